@@ -1,0 +1,185 @@
+// Reading the backend's JSON rows and writing dates the way the backend stores them.
+//
+// The backend keeps dates as local times without a zone ("2025-03-01T10:15:30"), so the device
+// sends its local wall-clock time and reads it back as local time. A missing required key, or a
+// present value of the wrong type, is a PullRowError: it ends the pull of that kind at that row.
+
+export type RemoteRow = Readonly<Record<string, unknown>>;
+
+export class PullRowError extends Error {
+  readonly kind = 'pull-row-invalid';
+  constructor(readonly key: string, reason: 'missing' | 'type') {
+    super(
+      reason === 'missing'
+        ? `Donnée distante incomplète : la clé « ${key} » manque.`
+        : `Donnée distante invalide : la clé « ${key} » n'a pas le type attendu.`,
+    );
+    this.name = 'PullRowError';
+  }
+}
+
+function present(row: RemoteRow, key: string): unknown {
+  const value = row[key];
+  return value === undefined ? null : value;
+}
+
+function asText(key: string, value: unknown): string {
+  if (typeof value !== 'string') throw new PullRowError(key, 'type');
+  return value;
+}
+
+function asInt(key: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new PullRowError(key, 'type');
+  return value;
+}
+
+function asDouble(key: string, value: unknown): number {
+  // An integer coming as a JSON number (85) is a valid double (85.0).
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new PullRowError(key, 'type');
+  return value;
+}
+
+function asBool(key: string, value: unknown): boolean {
+  if (typeof value !== 'boolean') throw new PullRowError(key, 'type');
+  return value;
+}
+
+function asDate(key: string, value: unknown): Date {
+  const parsed = parseIsoDateTime(asText(key, value));
+  if (parsed === null) throw new PullRowError(key, 'type');
+  return parsed;
+}
+
+export function requiredText(row: RemoteRow, key: string): string {
+  const value = present(row, key);
+  if (value === null) throw new PullRowError(key, 'missing');
+  return asText(key, value);
+}
+
+export function optionalText(row: RemoteRow, key: string): string | null {
+  const value = present(row, key);
+  return value === null ? null : asText(key, value);
+}
+
+export function textOr(row: RemoteRow, key: string, fallback: string): string {
+  return optionalText(row, key) ?? fallback;
+}
+
+export function requiredInt(row: RemoteRow, key: string): number {
+  const value = present(row, key);
+  if (value === null) throw new PullRowError(key, 'missing');
+  return asInt(key, value);
+}
+
+export function optionalInt(row: RemoteRow, key: string): number | null {
+  const value = present(row, key);
+  return value === null ? null : asInt(key, value);
+}
+
+export function intOr(row: RemoteRow, key: string, fallback: number): number {
+  return optionalInt(row, key) ?? fallback;
+}
+
+export function optionalDouble(row: RemoteRow, key: string): number | null {
+  const value = present(row, key);
+  return value === null ? null : asDouble(key, value);
+}
+
+export function doubleOr(row: RemoteRow, key: string, fallback: number): number {
+  return optionalDouble(row, key) ?? fallback;
+}
+
+export function boolOr(row: RemoteRow, key: string, fallback: boolean): boolean {
+  const value = present(row, key);
+  return value === null ? fallback : asBool(key, value);
+}
+
+export function requiredDate(row: RemoteRow, key: string): Date {
+  const value = present(row, key);
+  if (value === null) throw new PullRowError(key, 'missing');
+  return asDate(key, value);
+}
+
+export function optionalDate(row: RemoteRow, key: string): Date | null {
+  const value = present(row, key);
+  return value === null ? null : asDate(key, value);
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * An ISO-8601 date or date-time. Without a zone it is a local time (also a bare date, which
+ * `Date.parse` would read as UTC midnight); with "Z" or an offset it is that instant.
+ * Null when the text is not such a date.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const ms = frac === '' ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(...parts);
+    // Reject rolled-over values such as 2025-02-30.
+    if (date.getMonth() !== parts[1] || date.getDate() !== parts[2]) return null;
+  } else {
+    let offsetMinutes = 0;
+    if (zone !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    }
+    date = new Date(Date.UTC(...parts) - offsetMinutes * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** The local date-time without a zone, milliseconds included: "2025-03-01T10:15:30.000". */
+export function toLocalIso(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
+    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/**
+ * Applies a pulled list in its order with as few commits as keep the pull's outcome: the rows
+ * parsed before the first invalid row are written, that row and the later ones are not. The
+ * valid prefix is written in one batch; when the batch itself fails, the rows are written one by
+ * one so that the rows before the failing write still land. The first failure is rethrown.
+ */
+export async function applyPulledRows<T>(
+  rows: readonly unknown[],
+  parse: (row: RemoteRow) => T | Promise<T>,
+  writeBatch: (items: readonly T[]) => Promise<void>,
+  writeOne: (item: T) => Promise<void>,
+): Promise<void> {
+  const parsed: T[] = [];
+  let failure: unknown = null;
+  for (const row of rows) {
+    try {
+      if (row === null || typeof row !== 'object' || Array.isArray(row)) {
+        throw new PullRowError('(ligne)', 'type');
+      }
+      parsed.push(await parse(row as RemoteRow));
+    } catch (error) {
+      failure = error;
+      break;
+    }
+  }
+  if (parsed.length > 0) {
+    try {
+      await writeBatch(parsed);
+    } catch {
+      for (const item of parsed) await writeOne(item);
+    }
+  }
+  if (failure !== null) throw failure;
+}
