@@ -1,0 +1,388 @@
+// The one backend client of the process and one static operation per backend call. No caching,
+// no retry, no time-out: the callers decide what a failure means, so every failure of the client
+// is thrown to them as the client reported it.
+
+import {
+  createClient,
+  isAuthApiError,
+  type AuthError,
+  type Session,
+  type SupabaseClient,
+  type SupportedStorage,
+  type User,
+  type WebSocketLikeConstructor,
+} from '@supabase/supabase-js';
+import { AppError } from '../../core/utils/app_error';
+import { debugLog } from '../../core/utils/logger';
+
+export type JsonRow = Record<string, unknown>;
+
+export interface SupabaseInitOptions {
+  readonly url: string;
+  readonly anonKey: string;
+  /** Where the session and the PKCE verifier live: the secure store (see secureSessionStorage). */
+  readonly storage: SupportedStorage;
+  /** Tests hand in the in-process local backend's fetch. */
+  readonly fetch?: typeof fetch;
+  /** Node 20 has no global WebSocket: Node callers pass the 'ws' class; browsers pass nothing. */
+  readonly realtimeTransport?: WebSocketLikeConstructor;
+}
+
+export interface AuthResult {
+  readonly user: User | null;
+  readonly session: Session | null;
+}
+
+// Fixed so that sign-out can clear the stored session itself before telling the backend.
+const SESSION_STORAGE_KEY = 'kovelo-auth-session';
+
+const IGNORED_SIGN_OUT_STATUSES = new Set([401, 403, 404]);
+
+// The client answers { data, error } instead of throwing; T names what data holds on success.
+function unwrap<T = unknown>(result: { data?: unknown; error: Error | null }): T {
+  if (result.error) throw result.error;
+  return result.data as T;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isObject(value: unknown): value is JsonRow {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class SupabaseService {
+  private static instance: SupabaseClient | null = null;
+  private static storage: SupportedStorage | null = null;
+  // Kept here because currentUser is read synchronously (router, saves) while the client only
+  // offers its session asynchronously.
+  private static session: Session | null = null;
+  private static unsubscribe: (() => void) | null = null;
+
+  private constructor() {}
+
+  /** Creates the client once and waits for the session it restores from storage. */
+  static async initialize(options: SupabaseInitOptions): Promise<void> {
+    if (SupabaseService.instance !== null) return;
+    const client = createClient(options.url, options.anonKey, {
+      auth: {
+        flowType: 'pkce',
+        persistSession: true,
+        autoRefreshToken: true,
+        detectSessionInUrl: false,
+        storage: options.storage,
+        storageKey: SESSION_STORAGE_KEY,
+      },
+      ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
+      ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
+    });
+    SupabaseService.instance = client;
+    SupabaseService.storage = options.storage;
+    const { data } = client.auth.onAuthStateChange((_event, session) => {
+      SupabaseService.session = session;
+    });
+    SupabaseService.unsubscribe = () => data.subscription.unsubscribe();
+    await SupabaseService.restoreSession();
+  }
+
+  /** Reads the stored session into the synchronous accessors. */
+  static async restoreSession(): Promise<void> {
+    // A failed refresh of an expired token (offline start) is no start-up failure: the user is
+    // then simply not signed in to the backend and may sign in offline.
+    const { data } = await SupabaseService.client.auth.getSession();
+    SupabaseService.session = data.session;
+  }
+
+  /** Test files start each from a client of their own. */
+  static async resetForTests(): Promise<void> {
+    const client = SupabaseService.instance;
+    SupabaseService.unsubscribe?.();
+    SupabaseService.unsubscribe = null;
+    SupabaseService.instance = null;
+    SupabaseService.storage = null;
+    SupabaseService.session = null;
+    if (client) {
+      await client.auth.stopAutoRefresh();
+      await client.removeAllChannels();
+    }
+  }
+
+  static get client(): SupabaseClient {
+    const client = SupabaseService.instance;
+    if (client === null) {
+      throw new AppError('backend-not-initialized', "Le client Supabase n'est pas initialisé.");
+    }
+    return client;
+  }
+
+  static get currentUser(): User | null {
+    return SupabaseService.session?.user ?? null;
+  }
+
+  static get currentUserId(): string | null {
+    return SupabaseService.currentUser?.id ?? null;
+  }
+
+  // ---- Reads of a workshop's rows ------------------------------------------------------------
+
+  static getClients(workshopId: string): Promise<JsonRow[]> {
+    return SupabaseService.workshopRows('clients', workshopId, 'nom');
+  }
+
+  static getModeles(workshopId: string): Promise<JsonRow[]> {
+    return SupabaseService.workshopRows('modeles', workshopId, 'created_at');
+  }
+
+  static getCommandes(workshopId: string): Promise<JsonRow[]> {
+    return SupabaseService.workshopRows('commandes', workshopId, 'created_at');
+  }
+
+  static getCommandeLignesWorkshop(workshopId: string): Promise<JsonRow[]> {
+    return SupabaseService.workshopRows('commande_lignes', workshopId, 'ordre');
+  }
+
+  static getPaiements(workshopId: string): Promise<JsonRow[]> {
+    return SupabaseService.workshopRows('paiements', workshopId, 'created_at');
+  }
+
+  static getDepenses(workshopId: string): Promise<JsonRow[]> {
+    return SupabaseService.workshopRows('depenses', workshopId, 'date_depense');
+  }
+
+  static getDevisModeles(workshopId: string): Promise<JsonRow[]> {
+    return SupabaseService.workshopRows('devis_modeles', workshopId, 'nom');
+  }
+
+  private static async workshopRows(table: string, workshopId: string, orderColumn: string): Promise<JsonRow[]> {
+    const result = await SupabaseService.client
+      .from(table)
+      .select('*')
+      .eq('workshop_id', workshopId)
+      .order(orderColumn, { ascending: false, nullsFirst: false });
+    return unwrap<JsonRow[] | null>(result) ?? [];
+  }
+
+  // ---- Single-row reads ----------------------------------------------------------------------
+
+  static getMesure(clientId: string): Promise<JsonRow | null> {
+    return SupabaseService.singleRow('mesures', 'cliente_id', clientId);
+  }
+
+  static getProfile(userId: string): Promise<JsonRow | null> {
+    return SupabaseService.singleRow('profiles', 'id', userId);
+  }
+
+  private static async singleRow(table: string, column: string, value: string): Promise<JsonRow | null> {
+    const result = await SupabaseService.client.from(table).select('*').eq(column, value).maybeSingle();
+    return unwrap<JsonRow | null>(result);
+  }
+
+  // ---- Writes --------------------------------------------------------------------------------
+
+  static createWorkshop(row: JsonRow): Promise<void> {
+    return SupabaseService.upsert('workshops', row);
+  }
+
+  static upsertClient(row: JsonRow): Promise<void> {
+    return SupabaseService.upsert('clients', row);
+  }
+
+  static upsertMesure(row: JsonRow): Promise<void> {
+    return SupabaseService.upsert('mesures', row);
+  }
+
+  static upsertModele(row: JsonRow): Promise<void> {
+    return SupabaseService.upsert('modeles', row);
+  }
+
+  static upsertCommande(row: JsonRow): Promise<void> {
+    return SupabaseService.upsert('commandes', row);
+  }
+
+  static upsertCommandeLigne(row: JsonRow): Promise<void> {
+    return SupabaseService.upsert('commande_lignes', row);
+  }
+
+  static upsertDevisModele(row: JsonRow): Promise<void> {
+    return SupabaseService.upsert('devis_modeles', row);
+  }
+
+  static insertPaiement(row: JsonRow): Promise<void> {
+    return SupabaseService.insert('paiements', row);
+  }
+
+  static insertDepense(row: JsonRow): Promise<void> {
+    return SupabaseService.insert('depenses', row);
+  }
+
+  static updateWorkshop(workshopId: string, fields: JsonRow): Promise<void> {
+    return SupabaseService.upsert('workshops', { ...fields, id: workshopId });
+  }
+
+  private static async upsert(table: string, row: JsonRow): Promise<void> {
+    unwrap(await SupabaseService.client.from(table).upsert(row));
+  }
+
+  private static async insert(table: string, row: JsonRow): Promise<void> {
+    unwrap(await SupabaseService.client.from(table).insert(row));
+  }
+
+  // ---- Deletes -------------------------------------------------------------------------------
+
+  static deleteModele(id: string): Promise<void> {
+    return SupabaseService.deleteById('modeles', id);
+  }
+
+  static deleteCommande(id: string): Promise<void> {
+    return SupabaseService.deleteById('commandes', id);
+  }
+
+  static deleteCommandeLigne(id: string): Promise<void> {
+    return SupabaseService.deleteById('commande_lignes', id);
+  }
+
+  static deleteDepense(id: string): Promise<void> {
+    return SupabaseService.deleteById('depenses', id);
+  }
+
+  static deleteDevisModele(id: string): Promise<void> {
+    return SupabaseService.deleteById('devis_modeles', id);
+  }
+
+  private static async deleteById(table: string, id: string): Promise<void> {
+    unwrap(await SupabaseService.client.from(table).delete().eq('id', id));
+  }
+
+  // ---- Workshops and members -----------------------------------------------------------------
+
+  static async getMyWorkshops(): Promise<JsonRow[]> {
+    const client = SupabaseService.client;
+    try {
+      const owned = unwrap<unknown>(await client.rpc('get_my_workshops_rpc'));
+      const first = Array.isArray(owned) ? owned.filter(isObject) : [];
+      const memberships = unwrap<unknown>(await client.rpc('get_my_memberships_rpc'));
+      const ids = Array.isArray(memberships) ? memberships.map(membershipWorkshopId) : [];
+      if (ids.length === 0) return first;
+      const second: JsonRow[] = [];
+      for (const id of ids) {
+        // One unreadable workshop (gone, or hidden by its policy) must not hide the others.
+        try {
+          const row = unwrap<JsonRow | null>(
+            await client.from('workshops').select('*').eq('id', id).maybeSingle(),
+          );
+          if (row) second.push(row);
+        } catch {
+          // the next membership follows
+        }
+      }
+      return [...first, ...second];
+    } catch (error) {
+      debugLog(`SupabaseService.getMyWorkshops error: ${messageOf(error)}`);
+      const userId = SupabaseService.currentUserId;
+      if (userId === null) throw error;
+      const result = await client.from('workshops').select('*').eq('owner_id', userId);
+      return unwrap<JsonRow[] | null>(result) ?? [];
+    }
+  }
+
+  static async getMembers(workshopId: string): Promise<JsonRow[]> {
+    const result = await SupabaseService.client
+      .from('workshop_members')
+      .select('*, profiles(display_name, email, avatar_url)')
+      .eq('workshop_id', workshopId);
+    return unwrap<JsonRow[] | null>(result) ?? [];
+  }
+
+  // ---- Storage -------------------------------------------------------------------------------
+
+  /** A garment model photo; a name already taken is refused. */
+  static uploadModeleImage(bytes: Uint8Array | Blob, fileName: string, workshopId: string): Promise<string> {
+    return SupabaseService.upload('modeles-photos', bytes, fileName, workshopId, false);
+  }
+
+  /** A workshop logo; a name already taken is replaced. */
+  static uploadAtelierLogo(bytes: Uint8Array | Blob, fileName: string, workshopId: string): Promise<string> {
+    return SupabaseService.upload('avatars', bytes, fileName, workshopId, true);
+  }
+
+  private static async upload(
+    bucket: string,
+    bytes: Uint8Array | Blob,
+    fileName: string,
+    workshopId: string,
+    upsert: boolean,
+  ): Promise<string> {
+    const path = `${workshopId}/${fileName}`;
+    const files = SupabaseService.client.storage.from(bucket);
+    unwrap(await files.upload(path, bytes, { cacheControl: '3600', contentType: 'image/jpeg', upsert }));
+    return files.getPublicUrl(path).data.publicUrl;
+  }
+
+  // ---- Authentication ------------------------------------------------------------------------
+
+  static async signInWithPassword(email: string, password: string): Promise<AuthResult> {
+    const data = unwrap<AuthResult>(await SupabaseService.client.auth.signInWithPassword({ email, password }));
+    SupabaseService.keepSession(data.session);
+    return data;
+  }
+
+  static async signUpWithPassword(email: string, password: string): Promise<AuthResult> {
+    const data = unwrap<AuthResult>(await SupabaseService.client.auth.signUp({ email, password }));
+    SupabaseService.keepSession(data.session);
+    return data;
+  }
+
+  static async signInWithOtp(email: string): Promise<void> {
+    unwrap(await SupabaseService.client.auth.signInWithOtp({ email }));
+  }
+
+  static async verifyOtp(email: string, code: string): Promise<AuthResult> {
+    const data = unwrap<AuthResult>(
+      await SupabaseService.client.auth.verifyOtp({ email, token: code, type: 'email' }),
+    );
+    if (data.session === null) {
+      throw new AppError('otp-without-session', "Le code a été accepté mais aucune session n'a été ouverte.");
+    }
+    SupabaseService.keepSession(data.session);
+    return data;
+  }
+
+  static async updatePassword(newPassword: string): Promise<{ user: User }> {
+    return unwrap<{ user: User }>(await SupabaseService.client.auth.updateUser({ password: newPassword }));
+  }
+
+  /**
+   * Signs out of this device: the local session goes first, so that a backend that cannot be
+   * reached still leaves the device signed out; the backend then ends this session only.
+   */
+  static async signOut(): Promise<void> {
+    const client = SupabaseService.client;
+    const accessToken = SupabaseService.session?.access_token ?? null;
+    SupabaseService.session = null;
+    await SupabaseService.storage?.removeItem(SESSION_STORAGE_KEY);
+    // With nothing stored the client skips its own backend call, clears the rest of its entries
+    // and announces the sign-out.
+    unwrap(await client.auth.signOut({ scope: 'local' }));
+    if (accessToken === null) return;
+    const { error } = await client.auth.admin.signOut(accessToken, 'local');
+    if (error && !isIgnoredSignOutError(error)) throw error;
+  }
+
+  private static keepSession(session: Session | null): void {
+    if (session) SupabaseService.session = session;
+  }
+}
+
+function membershipWorkshopId(element: unknown): string {
+  const id = isObject(element) ? element['workshop_id'] : undefined;
+  if (typeof id !== 'string') {
+    throw new AppError('membership-invalid', 'Adhésion reçue sans identifiant d\'atelier.');
+  }
+  return id;
+}
+
+// An expired or unknown session is already over on the backend.
+function isIgnoredSignOutError(error: AuthError): boolean {
+  return isAuthApiError(error) && IGNORED_SIGN_OUT_STATUSES.has(error.status);
+}
