@@ -1,0 +1,84 @@
+import type { OpenSpec } from '../src/data/local/driver/types';
+import { expect, test } from './support/fixtures';
+import { StoreHarnessPage } from './support/store_harness_page';
+
+const spec: OpenSpec = {
+  fileName: 'kovelo_e2e.sqlite',
+  version: 2,
+  creationStatements: ['CREATE TABLE IF NOT EXISTS "notes" ("id" TEXT NOT NULL, "body" TEXT NOT NULL, PRIMARY KEY ("id"));'],
+  upgradeSteps: [],
+};
+
+test('a row written through the worker is read back after a reload', async ({ page }) => {
+  const store = new StoreHarnessPage(page);
+  await store.load();
+  const db = await store.createDriver();
+  expect(await store.open(db, spec)).toEqual({ ok: true, value: null });
+  const insert = await store.exec(db, 'INSERT INTO notes (id, body) VALUES (?, ?)', ['n1', 'Boubou brodé'], 'run');
+  expect(insert).toMatchObject({ ok: true, value: { changes: 1 } });
+
+  await store.reload();
+  const again = await store.createDriver();
+  expect(await store.open(again, spec)).toEqual({ ok: true, value: null });
+  expect(await store.exec(again, 'SELECT id, body FROM notes')).toEqual({
+    ok: true,
+    value: { rows: [['n1', 'Boubou brodé']], columns: ['id', 'body'], changes: 0 },
+  });
+  expect(await store.exec(again, 'PRAGMA user_version', [], 'get')).toMatchObject({ value: { rows: [[2]] } });
+});
+
+test('two database objects on one file each have their own connection', async ({ page }) => {
+  const store = new StoreHarnessPage(page);
+  await store.load();
+  const shared = await store.createDriver();
+  const startup = await store.createDriver();
+  await store.open(shared, spec);
+  await store.open(startup, spec);
+
+  // a write still inside one connection's transaction is invisible to the other connection
+  await store.exec(shared, 'BEGIN');
+  await store.exec(shared, "INSERT INTO notes (id, body) VALUES ('a', 'pagne')", [], 'run');
+  expect(await store.exec(startup, 'SELECT count(*) FROM notes')).toMatchObject({ value: { rows: [[0]] } });
+  await store.exec(shared, 'COMMIT');
+  expect(await store.exec(startup, 'SELECT id FROM notes')).toMatchObject({ value: { rows: [['a']] } });
+
+  expect(await store.exec(startup, "INSERT INTO notes (id, body) VALUES ('b', 'kaba')", [], 'run')).toMatchObject({ ok: true });
+  expect(await store.exec(shared, 'SELECT id FROM notes ORDER BY id')).toMatchObject({ value: { rows: [['a'], ['b']] } });
+
+  // closing one object leaves the other usable
+  await store.close(startup);
+  expect(await store.exec(startup, 'SELECT 1')).toMatchObject({ ok: false, code: 'KOVELO_CLOSED' });
+  expect(await store.exec(shared, 'SELECT count(*) FROM notes')).toMatchObject({ value: { rows: [[2]] } });
+});
+
+test('a failed open fails every later call of that object only', async ({ page }) => {
+  const store = new StoreHarnessPage(page);
+  await store.load();
+  const broken = await store.createDriver();
+  const failing: OpenSpec = { ...spec, creationStatements: ['CREATE TABLE "ok" ("id" TEXT);', 'CREATE TABLEX nope'] };
+
+  const first = await store.open(broken, failing);
+  expect(first).toMatchObject({ ok: false, code: 'SQLITE_ERROR' });
+  const later = [await store.exec(broken, 'SELECT 1'), await store.open(broken, spec)];
+  for (const outcome of later) expect(outcome).toEqual(first);
+
+  // the file keeps version 0, so the next object runs the creation again
+  const healthy = await store.createDriver();
+  expect(await store.open(healthy, spec)).toEqual({ ok: true, value: null });
+  expect(await store.exec(healthy, 'PRAGMA user_version')).toMatchObject({ value: { rows: [[2]] } });
+});
+
+test('a failing statement fails alone and statements settle in issue order', async ({ page }) => {
+  const store = new StoreHarnessPage(page);
+  await store.load();
+  const db = await store.createDriver();
+  await store.open(db, spec);
+  const row = "INSERT INTO notes (id, body) VALUES ('x', 'wax')";
+  await store.exec(db, row, [], 'run');
+
+  expect(await store.exec(db, row, [], 'run')).toMatchObject({ ok: false, code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+  expect(await store.exec(db, 'SELECT count(*) FROM notes')).toMatchObject({ ok: true, value: { rows: [[1]] } });
+
+  const sqls = Array.from({ length: 8 }, (_, i) => (i === 3 ? row : `SELECT ${i}`));
+  expect(await store.settleOrder(db, sqls)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+});
