@@ -285,3 +285,20 @@ describe('storage', () => {
     expect(rows.rows).toEqual([{ id: 'avatars', public: true }, { id: 'modeles-photos', public: true }]);
   });
 });
+
+describe('confirmed_account_id', () => {
+  it('names only accounts with a proven address, and only to the server', async () => {
+    await signUp('nafi@example.com', false);
+    const lookup = async (email: string) => {
+      await db.exec('begin');
+      await db.exec('set local role service_role');
+      const r = await db.query<{ id: string | null }>('select public.confirmed_account_id($1) as id', [email]);
+      await db.exec('commit');
+      return r.rows[0]?.id;
+    };
+    expect(await lookup('AWA@example.com')).toBe(owner);
+    expect(await lookup('nafi@example.com')).toBeNull();
+    expect(await lookup('personne@example.com')).toBeNull();
+    expect((await as(owner, 'select public.confirmed_account_id($1)', ['bintou@example.com'])).error?.code).toBe('42501');
+  });
+});
