@@ -1,0 +1,295 @@
+// The typed query API of the local store, built on Drizzle's SQL builders. Drizzle only builds the SQL
+// (`toSQL()`); statements run through the database object's own session, which waits for the opening,
+// holds statements back while a transaction runs, reads rows through the table's reader and notifies
+// live queries after writes.
+
+import { and, asc, between, desc, eq, inArray, sql, type SQL } from 'drizzle-orm';
+import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
+import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import type { ExecResult, SqlValue, Statement } from './driver/types';
+import { LocalStoreError } from './errors';
+import type { Stream } from './stream';
+import type { AnyTable, CompanionOf, RecordOf, StoreCompanion, TableInfo } from './table';
+import { encodeDateTime, encodeFlag } from './values';
+
+// ---- filters and order: Drizzle's own, typed by the column ----------------------------------------
+
+/** `column = value` */
+export { eq };
+/** `column IN (values)`; an empty list matches nothing. */
+export const inList = inArray;
+/** `column BETWEEN low AND high`, both ends included. */
+export { between };
+/** Ascending or descending order on one column. */
+export { asc, desc };
+
+export type Condition = SQL | undefined;
+export type Order = SQL | SQLiteColumn;
+
+/** What the query builders run on: the database object itself, or one transaction of it. */
+export interface Session {
+  /** Runs one statement; `writes` names the tables a write statement changes (null for a read). */
+  exec(statement: Statement, writes: readonly string[] | null): Promise<ExecResult>;
+  /** A live query re-run after writes (through the same database object) to one of `tables`. */
+  watch<T>(tables: readonly string[], run: () => Promise<T>): Stream<T>;
+  /** The Drizzle instance used to build SQL. */
+  readonly builder: SqliteRemoteDatabase;
+}
+
+type AnyStoreTable = TableInfo<AnyTable, unknown, unknown>;
+
+function toParams(params: readonly unknown[]): SqlValue[] {
+  return params.map((p) => {
+    if (typeof p === 'boolean') return encodeFlag(p);
+    if (p instanceof Date) return encodeDateTime(p);
+    if (p === undefined) return null;
+    return p as SqlValue;
+  });
+}
+
+function statementOf(query: { toSQL(): { sql: string; params: unknown[] } }, method: Statement['method']): Statement {
+  const { sql, params } = query.toSQL();
+  return { sql, params: toParams(params), method };
+}
+
+function presentObject(table: AnyStoreTable, companion: StoreCompanion<object>, withoutKey = false): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [field, value] of companion.presentEntries()) {
+    if (withoutKey && field === table.$primaryKey.field) continue;
+    out[field] = value;
+  }
+  return out;
+}
+
+function whereOf(conditions: readonly Condition[]): SQL | undefined {
+  const present = conditions.filter((c): c is SQL => c !== undefined);
+  if (present.length === 0) return undefined;
+  if (present.length === 1) return present[0];
+  return and(...present);
+}
+
+// The builders below are typed by their table; Drizzle's builder chain is driven through a loose view
+// because its generics do not follow a table chosen at run time.
+/* eslint-disable @typescript-eslint/no-explicit-any */
+type LooseBuilder = any;
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+// ---- select --------------------------------------------------------------------------------------
+
+export class SelectQuery<S extends AnyStoreTable> {
+  constructor(
+    private readonly session: Session,
+    private readonly table: S,
+    private readonly conditions: readonly Condition[] = [],
+    private readonly order: Order | null = null,
+  ) {}
+
+  /** Adds filters; all of them must hold (undefined filters are skipped). */
+  where(...conditions: Condition[]): SelectQuery<S> {
+    return new SelectQuery(this.session, this.table, [...this.conditions, ...conditions], this.order);
+  }
+
+  /** Orders by one column: `asc(col)`, `desc(col)` or the column itself (ascending). Replaces any earlier order. */
+  orderBy(order: Order): SelectQuery<S> {
+    return new SelectQuery(this.session, this.table, this.conditions, order);
+  }
+
+  /** The statement this query runs (`limit` for the single-row forms). */
+  toStatement(limit?: number): Statement {
+    let q: LooseBuilder = (this.session.builder as LooseBuilder).select().from(this.table.$drizzle);
+    const where = whereOf(this.conditions);
+    if (where) q = q.where(where);
+    if (this.order) q = q.orderBy(this.order);
+    if (limit !== undefined) q = q.limit(limit);
+    return statementOf(q, 'all');
+  }
+
+  private async rows(statement: Statement): Promise<RecordOf<S>[]> {
+    const result = await this.session.exec(statement, null);
+    return this.table.$readRows(result.columns, result.rows) as RecordOf<S>[];
+  }
+
+  /** All matching rows as records, in the order asked. */
+  get(): Promise<RecordOf<S>[]> {
+    return this.rows(this.toStatement());
+  }
+
+  /** The one matching row; an error ('no-row' / 'too-many-rows') otherwise. */
+  async getSingle(): Promise<RecordOf<S>> {
+    const found = await this.getSingleOrNull();
+    if (found === null) {
+      throw new LocalStoreError('no-row', `Aucune ligne trouvée dans « ${this.table.$name} ».`);
+    }
+    return found;
+  }
+
+  /** The one matching row or null; an error ('too-many-rows') when several match. */
+  async getSingleOrNull(): Promise<RecordOf<S> | null> {
+    return this.single(await this.rows(this.toStatement(2)));
+  }
+
+  private single(rows: RecordOf<S>[]): RecordOf<S> | null {
+    if (rows.length > 1) {
+      throw new LocalStoreError('too-many-rows', `Plusieurs lignes trouvées dans « ${this.table.$name} » au lieu d'une.`);
+    }
+    return rows[0] ?? null;
+  }
+
+  /** Live list: emits at once, then after every write through this database object to the table. */
+  watch(): Stream<RecordOf<S>[]> {
+    const statement = this.toStatement();
+    return this.session.watch([this.table.$name], () => this.rows(statement));
+  }
+
+  /** Live single row or null (an error is emitted when several rows match). */
+  watchSingleOrNull(): Stream<RecordOf<S> | null> {
+    const statement = this.toStatement(2);
+    return this.session.watch([this.table.$name], async () => this.single(await this.rows(statement)));
+  }
+}
+
+// ---- update and delete -----------------------------------------------------------------------------
+
+export class UpdateQuery<S extends AnyStoreTable> {
+  constructor(
+    private readonly session: Session,
+    private readonly table: S,
+    private readonly conditions: readonly Condition[] = [],
+  ) {}
+
+  where(...conditions: Condition[]): UpdateQuery<S> {
+    return new UpdateQuery(this.session, this.table, [...this.conditions, ...conditions]);
+  }
+
+  /**
+   * Writes the change set's present fields into every matching row (validated first); returns the
+   * number of changed rows. A change set with no present field changes nothing and returns 0.
+   */
+  async write(companion: CompanionOf<S>): Promise<number> {
+    const c = companion as StoreCompanion<object>;
+    this.table.$validate(c, 'update');
+    const set = presentObject(this.table, c);
+    if (Object.keys(set).length === 0) return 0;
+    let q: LooseBuilder = (this.session.builder as LooseBuilder).update(this.table.$drizzle).set(set);
+    const where = whereOf(this.conditions);
+    if (where) q = q.where(where);
+    const result = await this.session.exec(statementOf(q, 'run'), [this.table.$name]);
+    return result.changes;
+  }
+}
+
+export class DeleteQuery<S extends AnyStoreTable> {
+  constructor(
+    private readonly session: Session,
+    private readonly table: S,
+    private readonly conditions: readonly Condition[] = [],
+  ) {}
+
+  where(...conditions: Condition[]): DeleteQuery<S> {
+    return new DeleteQuery(this.session, this.table, [...this.conditions, ...conditions]);
+  }
+
+  /** Removes every matching row (all rows without a filter); returns the number removed. */
+  async go(): Promise<number> {
+    let q: LooseBuilder = (this.session.builder as LooseBuilder).delete(this.table.$drizzle);
+    const where = whereOf(this.conditions);
+    if (where) q = q.where(where);
+    const result = await this.session.exec(statementOf(q, 'run'), [this.table.$name]);
+    return result.changes;
+  }
+}
+
+// ---- sum -------------------------------------------------------------------------------------------
+
+export class SumQuery<S extends AnyStoreTable> {
+  constructor(
+    private readonly session: Session,
+    private readonly table: S,
+    private readonly column: SQLiteColumn,
+    private readonly conditions: readonly Condition[] = [],
+  ) {
+    const spec = table.$columns.find((c) => c.column === column);
+    if (!spec || spec.kind !== 'integer') {
+      throw new LocalStoreError('invalid-data', `La somme porte sur une colonne entière de « ${table.$name} ».`);
+    }
+  }
+
+  where(...conditions: Condition[]): SumQuery<S> {
+    return new SumQuery(this.session, this.table, this.column, [...this.conditions, ...conditions]);
+  }
+
+  private toStatement(): Statement {
+    let q: LooseBuilder = (this.session.builder as LooseBuilder)
+      .select({ total: sumOf(this.column) })
+      .from(this.table.$drizzle);
+    const where = whereOf(this.conditions);
+    if (where) q = q.where(where);
+    return statementOf(q, 'all');
+  }
+
+  private async run(statement: Statement): Promise<number | null> {
+    const result = await this.session.exec(statement, null);
+    const value = result.rows[0]?.[0] ?? null;
+    return value === null ? null : Number(value);
+  }
+
+  /** The sum over the matching rows, or null when no row matches. */
+  get(): Promise<number | null> {
+    return this.run(this.toStatement());
+  }
+
+  watch(): Stream<number | null> {
+    const statement = this.toStatement();
+    return this.session.watch([this.table.$name], () => this.run(statement));
+  }
+}
+
+function sumOf(column: SQLiteColumn): SQL<number | null> {
+  return sql<number | null>`sum(${column})`;
+}
+
+// ---- the scope: what a database object and a transaction both offer ----------------------------
+
+export class QueryScope {
+  constructor(protected readonly session: Session) {}
+
+  /** `select(db.commandes).where(eq(db.commandes.workshopId, id)).orderBy(desc(db.commandes.dateCommande)).get()` */
+  select<S extends AnyStoreTable>(table: S): SelectQuery<S> {
+    return new SelectQuery(this.session, table);
+  }
+
+  /** Inserts one row from the present fields (validated first: required columns, no null in NOT NULL). */
+  async insert<S extends AnyStoreTable>(table: S, companion: CompanionOf<S>): Promise<void> {
+    const c = companion as StoreCompanion<object>;
+    table.$validate(c, 'insert');
+    const q = (this.session.builder as LooseBuilder).insert(table.$drizzle).values(presentObject(table, c));
+    await this.session.exec(statementOf(q, 'run'), [table.$name]);
+  }
+
+  /**
+   * Insert or update on the primary key: a new row as `insert`; on an existing key only the present
+   * fields are written, the other columns keep their values.
+   */
+  async upsert<S extends AnyStoreTable>(table: S, companion: CompanionOf<S>): Promise<void> {
+    const c = companion as StoreCompanion<object>;
+    table.$validate(c, 'insert'); // covers the update half too: present nulls are refused by both
+    let q: LooseBuilder = (this.session.builder as LooseBuilder).insert(table.$drizzle).values(presentObject(table, c));
+    const set = presentObject(table, c, true);
+    const target = table.$primaryKey.column;
+    q = Object.keys(set).length === 0 ? q.onConflictDoNothing({ target }) : q.onConflictDoUpdate({ target, set });
+    await this.session.exec(statementOf(q, 'run'), [table.$name]);
+  }
+
+  update<S extends AnyStoreTable>(table: S): UpdateQuery<S> {
+    return new UpdateQuery(this.session, table);
+  }
+
+  delete<S extends AnyStoreTable>(table: S): DeleteQuery<S> {
+    return new DeleteQuery(this.session, table);
+  }
+
+  /** `sum(db.paiements, db.paiements.montant).where(...).get()`: null when no row matches. */
+  sum<S extends AnyStoreTable>(table: S, column: SQLiteColumn): SumQuery<S> {
+    return new SumQuery(this.session, table, column);
+  }
+}

@@ -1,0 +1,34 @@
+// Every table of the local database, and the creation order of a new file (Part 1.101).
+
+import { clientsDefinition, mesuresDefinition } from './clients';
+import { devisModelesDefinition, modelesDefinition } from './catalogue';
+import { commandeLignesDefinition, commandesDefinition, paiementsDefinition } from './commandes';
+import { depensesDefinition } from './depenses';
+import {
+  activeWorkspaceDefinition,
+  profilesDefinition,
+  workshopMembersDefinition,
+  workshopsDefinition,
+} from './workspace';
+
+export * from './catalogue';
+export * from './clients';
+export * from './commandes';
+export * from './depenses';
+export * from './workspace';
+
+/** The twelve tables in the order in which a new file creates them (`AppDatabase.allSchemaEntities`). */
+export const allTableDefinitions = Object.freeze([
+  profilesDefinition,
+  workshopsDefinition,
+  workshopMembersDefinition,
+  clientsDefinition,
+  mesuresDefinition,
+  modelesDefinition,
+  commandesDefinition,
+  paiementsDefinition,
+  devisModelesDefinition,
+  depensesDefinition,
+  activeWorkspaceDefinition,
+  commandeLignesDefinition,
+] as const);
