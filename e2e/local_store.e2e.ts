@@ -1,4 +1,4 @@
-import type { OpenSpec } from '../src/data/local/driver/types';
+import type { OpenSpec, Statement } from '../src/data/local/driver/types';
 import { expect, test } from './support/fixtures';
 import { StoreHarnessPage } from './support/store_harness_page';
 
@@ -81,4 +81,18 @@ test('a failing statement fails alone and statements settle in issue order', asy
 
   const sqls = Array.from({ length: 8 }, (_, i) => (i === 3 ? row : `SELECT ${i}`));
   expect(await store.settleOrder(db, sqls)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+});
+
+test('a batch takes effect whole or not at all', async ({ page }) => {
+  const store = new StoreHarnessPage(page);
+  await store.load();
+  const db = await store.createDriver();
+  await store.open(db, spec);
+  const insert = (id: string): Statement => ({ sql: 'INSERT INTO notes (id, body) VALUES (?, ?)', params: [id, 'bazin'], method: 'run' });
+
+  expect(await store.batch(db, [insert('p'), insert('q'), insert('p')])).toMatchObject({ ok: false, code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+  expect(await store.exec(db, 'SELECT count(*) FROM notes')).toMatchObject({ value: { rows: [[0]] } });
+
+  const done = await store.batch(db, [insert('p'), { sql: 'SELECT id FROM notes', params: [], method: 'all' }]);
+  expect(done).toMatchObject({ ok: true, value: [{ changes: 1 }, { rows: [['p']], changes: 0 }] });
 });

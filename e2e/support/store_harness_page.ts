@@ -1,7 +1,7 @@
 // Drives the store test page: each call runs inside the page against its shared SQLite worker.
 import type { Page } from '@playwright/test';
 import type { Outcome } from '../harness/store/harness_api';
-import type { ExecMethod, ExecResult, OpenSpec, SqlValue } from '../../src/data/local/driver/types';
+import type { ExecMethod, ExecResult, OpenSpec, SqlValue, Statement } from '../../src/data/local/driver/types';
 import { harnessUrl } from './servers';
 
 export class StoreHarnessPage {
@@ -27,6 +27,10 @@ export class StoreHarnessPage {
 
   exec(handle: number, sql: string, params: SqlValue[] = [], method: ExecMethod = 'all'): Promise<Outcome<ExecResult>> {
     return this.page.evaluate(([h, q, p, m]) => window.storeHarness!.exec(h, q, p, m), [handle, sql, params, method] as const);
+  }
+
+  batch(handle: number, statements: Statement[]): Promise<Outcome<ExecResult[]>> {
+    return this.page.evaluate(([h, list]) => window.storeHarness!.batch(h, list), [handle, statements] as const);
   }
 
   close(handle: number): Promise<Outcome<null>> {

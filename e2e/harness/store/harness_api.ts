@@ -1,7 +1,7 @@
 // What the store test page puts on `window` for the browser tests. Results cross the page
 // boundary as plain data, errors included, so that a test can check an error's code.
 
-import type { ExecMethod, ExecResult, OpenSpec, SqlValue } from '../../../src/data/local/driver/types';
+import type { ExecMethod, ExecResult, OpenSpec, SqlValue, Statement } from '../../../src/data/local/driver/types';
 
 export type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string; readonly code: string };
 
@@ -10,6 +10,7 @@ export interface StoreHarness {
   createDriver(): number;
   open(handle: number, spec: OpenSpec): Promise<Outcome<null>>;
   exec(handle: number, sql: string, params?: SqlValue[], method?: ExecMethod): Promise<Outcome<ExecResult>>;
+  batch(handle: number, statements: Statement[]): Promise<Outcome<ExecResult[]>>;
   close(handle: number): Promise<Outcome<null>>;
 }
 

@@ -23,6 +23,7 @@ const harness: StoreHarness = {
   createDriver: () => drivers.push(createWebDriver()) - 1,
   open: (handle, spec) => outcome(async () => (await driverAt(handle).open(spec), null)),
   exec: (handle, sql, params = [], method = 'all') => outcome(() => driverAt(handle).exec({ sql, params, method })),
+  batch: (handle, statements) => outcome(() => driverAt(handle).batch(statements)),
   close: (handle) => outcome(async () => (await driverAt(handle).close(), null)),
 };
 
