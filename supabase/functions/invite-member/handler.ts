@@ -184,11 +184,20 @@ async function recordInvitation(service: SupabaseClient, req: InviteRequest): Pr
   return { row: data, created: !first };
 }
 
+// The function never listens for changes, but the client builds its realtime part at once and
+// refuses a runtime without WebSocket (Node 20 runs this handler in the local backend).
+const socketConstructor: typeof WebSocket =
+  (globalThis as { WebSocket?: typeof WebSocket }).WebSocket ??
+  (function NoWebSocket(): never {
+    throw new Error('WebSocket indisponible');
+  } as unknown as typeof WebSocket);
+
 export function createInviteMemberHandler(env: InviteMemberEnv): (req: Request) => Promise<Response> {
   const fetchImpl = env.fetch ?? fetch;
   const clientOptions = {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: { fetch: fetchImpl },
+    realtime: { transport: socketConstructor },
   };
   const service = createClient(env.supabaseUrl, env.serviceRoleKey, clientOptions);
 
