@@ -1,6 +1,7 @@
 // The one backend client of the process and one static operation per backend call. No caching,
 // no retry, no time-out: the callers decide what a failure means, so every failure of the client
-// is thrown to them as the client reported it.
+// is thrown to them as the client reported it. The table client retries failed reads by itself
+// for seconds; that is switched off, so that an offline pull fails at once.
 
 import {
   createClient,
@@ -38,14 +39,18 @@ const SESSION_STORAGE_KEY = 'kovelo-auth-session';
 
 const IGNORED_SIGN_OUT_STATUSES = new Set([401, 403, 404]);
 
-// The client answers { data, error } instead of throwing; T names what data holds on success.
-function unwrap<T = unknown>(result: { data?: unknown; error: Error | null }): T {
-  if (result.error) throw result.error;
+// The authentication and storage clients answer { data, error } instead of throwing; T names
+// what data holds on success. Table queries use throwOnError(), which throws the gateway's error
+// as an Error (their plain { data, error } answer carries a bare object) and a failed fetch as it is.
+function unwrap<T = unknown>(result: { data?: unknown; error: unknown }): T {
+  if (result.error) throw result.error instanceof Error ? result.error : new Error(messageOf(result.error));
   return result.data as T;
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message;
+  if (isObject(error) && typeof error['message'] === 'string') return error['message'];
+  return String(error);
 }
 
 function isObject(value: unknown): value is JsonRow {
@@ -155,12 +160,14 @@ export class SupabaseService {
   }
 
   private static async workshopRows(table: string, workshopId: string, orderColumn: string): Promise<JsonRow[]> {
-    const result = await SupabaseService.client
+    const { data } = await SupabaseService.client
       .from(table)
       .select('*')
       .eq('workshop_id', workshopId)
-      .order(orderColumn, { ascending: false, nullsFirst: false });
-    return unwrap<JsonRow[] | null>(result) ?? [];
+      .order(orderColumn, { ascending: false, nullsFirst: false })
+      .retry(false)
+      .throwOnError();
+    return data;
   }
 
   // ---- Single-row reads ----------------------------------------------------------------------
@@ -174,8 +181,14 @@ export class SupabaseService {
   }
 
   private static async singleRow(table: string, column: string, value: string): Promise<JsonRow | null> {
-    const result = await SupabaseService.client.from(table).select('*').eq(column, value).maybeSingle();
-    return unwrap<JsonRow | null>(result);
+    const { data } = await SupabaseService.client
+      .from(table)
+      .select('*')
+      .eq(column, value)
+      .maybeSingle()
+      .retry(false)
+      .throwOnError();
+    return data;
   }
 
   // ---- Writes --------------------------------------------------------------------------------
@@ -221,11 +234,11 @@ export class SupabaseService {
   }
 
   private static async upsert(table: string, row: JsonRow): Promise<void> {
-    unwrap(await SupabaseService.client.from(table).upsert(row));
+    await SupabaseService.client.from(table).upsert(row).throwOnError();
   }
 
   private static async insert(table: string, row: JsonRow): Promise<void> {
-    unwrap(await SupabaseService.client.from(table).insert(row));
+    await SupabaseService.client.from(table).insert(row).throwOnError();
   }
 
   // ---- Deletes -------------------------------------------------------------------------------
@@ -251,7 +264,7 @@ export class SupabaseService {
   }
 
   private static async deleteById(table: string, id: string): Promise<void> {
-    unwrap(await SupabaseService.client.from(table).delete().eq('id', id));
+    await SupabaseService.client.from(table).delete().eq('id', id).throwOnError();
   }
 
   // ---- Workshops and members -----------------------------------------------------------------
@@ -259,19 +272,23 @@ export class SupabaseService {
   static async getMyWorkshops(): Promise<JsonRow[]> {
     const client = SupabaseService.client;
     try {
-      const owned = unwrap<unknown>(await client.rpc('get_my_workshops_rpc'));
+      const owned: unknown = (await client.rpc('get_my_workshops_rpc').throwOnError()).data;
       const first = Array.isArray(owned) ? owned.filter(isObject) : [];
-      const memberships = unwrap<unknown>(await client.rpc('get_my_memberships_rpc'));
+      const memberships: unknown = (await client.rpc('get_my_memberships_rpc').throwOnError()).data;
       const ids = Array.isArray(memberships) ? memberships.map(membershipWorkshopId) : [];
       if (ids.length === 0) return first;
       const second: JsonRow[] = [];
       for (const id of ids) {
         // One unreadable workshop (gone, or hidden by its policy) must not hide the others.
         try {
-          const row = unwrap<JsonRow | null>(
-            await client.from('workshops').select('*').eq('id', id).maybeSingle(),
-          );
-          if (row) second.push(row);
+          const { data } = await client
+            .from('workshops')
+            .select('*')
+            .eq('id', id)
+            .maybeSingle()
+            .retry(false)
+            .throwOnError();
+          if (data) second.push(data);
         } catch {
           // the next membership follows
         }
@@ -281,17 +298,19 @@ export class SupabaseService {
       debugLog(`SupabaseService.getMyWorkshops error: ${messageOf(error)}`);
       const userId = SupabaseService.currentUserId;
       if (userId === null) throw error;
-      const result = await client.from('workshops').select('*').eq('owner_id', userId);
-      return unwrap<JsonRow[] | null>(result) ?? [];
+      const { data } = await client.from('workshops').select('*').eq('owner_id', userId).retry(false).throwOnError();
+      return data;
     }
   }
 
   static async getMembers(workshopId: string): Promise<JsonRow[]> {
-    const result = await SupabaseService.client
+    const { data } = await SupabaseService.client
       .from('workshop_members')
       .select('*, profiles(display_name, email, avatar_url)')
-      .eq('workshop_id', workshopId);
-    return unwrap<JsonRow[] | null>(result) ?? [];
+      .eq('workshop_id', workshopId)
+      .retry(false)
+      .throwOnError();
+    return data;
   }
 
   // ---- Storage -------------------------------------------------------------------------------

@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { createLocalBackend } from '../../../local-backend/app';
 import { fixClock, resetClock } from '../../core/utils/clock';
 import { AppError } from '../../core/utils/app_error';
-import { memorySecureStore } from '../../platform/secure_store';
+import { memorySecureStore, type SecureStore } from '../../platform/secure_store';
+import { initService, otherDevice, testNetwork, uniqueEmail, type LocalBackend, type TestNetwork } from '../remote/fixtures';
+import { SupabaseService } from '../remote/supabase_service';
 import { AuthRepository, mapSignUpError } from './auth_repository';
 
 // Written the way an earlier build of the app left them, computed here independently.
@@ -132,5 +135,143 @@ describe('account lists', () => {
     expect(await repository.getOfflineAccounts()).toEqual([]);
     await repository.saveRemembered('a@x.cm', 'p');
     expect(await repository.getRememberedAccounts()).toEqual(['a@x.cm']);
+  });
+});
+
+describe('against the backend', () => {
+  const PASSWORD = 'secret-123';
+  let backend: LocalBackend;
+  let network: TestNetwork;
+  let store: SecureStore;
+  let repository: AuthRepository;
+
+  beforeAll(async () => {
+    backend = await createLocalBackend();
+  });
+
+  afterAll(async () => {
+    await SupabaseService.resetForTests();
+    await backend.close();
+  });
+
+  beforeEach(async () => {
+    network = testNetwork(backend);
+    store = await initService(backend, network);
+    repository = new AuthRepository(store);
+  });
+
+  async function expectCredentialsFor(email: string, password: string, userId: string): Promise<string> {
+    const salt = await store.get(`salt_${email}`);
+    expect(salt).toMatch(/^[0-9a-f]{16}$/);
+    expect(await store.get(`hash_${email}`)).toBe(
+      createHash('sha256').update(password + String(salt), 'utf8').digest('hex'),
+    );
+    expect(await store.get(`uid_${email}`)).toBe(userId);
+    return String(salt);
+  }
+
+  it('saves offline credentials at an online sign-in, logging none of them', async () => {
+    const email = uniqueEmail('Awa');
+    const { userId } = await otherDevice(backend, email, PASSWORD);
+    const user = await repository.signIn(email, PASSWORD);
+    expect(user?.id).toBe(userId);
+    const salt = await expectCredentialsFor(email, PASSWORD, userId);
+    expect(await repository.getOfflineAccounts()).toEqual([email]);
+    expect(loggedLines()).toEqual([`OFFLINE: SAVE email=${email} userId=${userId}`]);
+    const hash = String(await store.get(`hash_${email}`));
+    for (const secret of [PASSWORD, salt, hash]) expect(loggedLines().join('\n')).not.toContain(secret);
+
+    expect((await repository.signInOffline(email, PASSWORD))?.id).toBe(userId);
+  });
+
+  it('makes a new salt at every save and lists the account once', async () => {
+    const email = uniqueEmail('twice');
+    await otherDevice(backend, email, PASSWORD);
+    await repository.signIn(email, PASSWORD);
+    const first = [await store.get(`salt_${email}`), await store.get(`hash_${email}`)];
+    await repository.signIn(email, PASSWORD);
+    const second = [await store.get(`salt_${email}`), await store.get(`hash_${email}`)];
+    expect(second[0]).not.toBe(first[0]);
+    expect(second[1]).not.toBe(first[1]);
+    expect(await repository.getOfflineAccounts()).toEqual([email]);
+  });
+
+  it('saves nothing when the online sign-in fails', async () => {
+    const email = uniqueEmail('wrong');
+    await otherDevice(backend, email, PASSWORD);
+    await expect(repository.signIn(email, 'pas-le-bon')).rejects.toThrow();
+    expect(await store.keys()).toEqual([]);
+  });
+
+  it('accepts only the new password offline after a change', async () => {
+    const email = uniqueEmail('change');
+    await otherDevice(backend, email, PASSWORD);
+    await repository.signIn(email, PASSWORD);
+    await repository.changePassword('nouveau-456');
+    expect(await repository.signInOffline(email, PASSWORD)).toBeNull();
+    expect((await repository.signInOffline(email, 'nouveau-456'))?.email).toBe(email);
+  });
+
+  it('keeps the offline account at sign-out', async () => {
+    const email = uniqueEmail('out');
+    await otherDevice(backend, email, PASSWORD);
+    await repository.signIn(email, PASSWORD);
+    await repository.saveRemembered(email, PASSWORD);
+    await repository.signOut();
+    expect(SupabaseService.currentUser).toBeNull();
+    expect(await repository.getOfflineAccounts()).toEqual([email]);
+    expect(await repository.getRememberedPassword(email)).toBe(PASSWORD);
+    expect(await repository.signInOffline(email, PASSWORD)).not.toBeNull();
+  });
+
+  it('signs up with a session and saves its offline credentials', async () => {
+    const email = uniqueEmail('new');
+    const user = await repository.signUp(email, PASSWORD);
+    await expectCredentialsFor(email, PASSWORD, String(user?.id));
+    expect(SupabaseService.currentUserId).toBe(user?.id);
+  });
+
+  it.each([
+    ['an address already registered', 'Ce compte déjà existe. Connectez-vous.', false],
+    ['no network', 'Connexion internet requise pour créer un compte', true],
+  ])('reports a sign-up with %s in French', async (_case, message, offline) => {
+    const email = uniqueEmail('dup');
+    await otherDevice(backend, email, PASSWORD);
+    if (offline) network.cut = () => true;
+    await expect(repository.signUp(email, PASSWORD)).rejects.toThrow(message);
+    expect(await store.keys()).toEqual([]);
+  });
+
+  it('resets a password with an e-mailed code', async () => {
+    const email = uniqueEmail('reset');
+    const { userId } = await otherDevice(backend, email, PASSWORD);
+    await repository.sendResetOtp(email);
+    const code = backend.context.outbox.latestFor(email)?.code;
+    if (!code) throw new Error('no code was mailed');
+    await expect(repository.confirmReset(email, 'nouveau-456', code === '000000' ? '111111' : '000000')).rejects.toThrow();
+    expect(await store.get(`hash_${email}`)).toBeNull();
+
+    const answer = await repository.confirmReset(email, 'nouveau-456', code);
+    expect(answer.user.id).toBe(userId);
+    await expectCredentialsFor(email, 'nouveau-456', userId);
+  });
+});
+
+describe('sign-up with e-mail confirmation', () => {
+  it('passes the confirmation message through unchanged', async () => {
+    const backend = await createLocalBackend({ confirmEmail: true });
+    try {
+      const store = await initService(backend, testNetwork(backend));
+      const repository = new AuthRepository(store);
+      const failure = repository.signUp(uniqueEmail('confirm'), 'secret-123');
+      await expect(failure).rejects.toBeInstanceOf(AppError);
+      await expect(failure).rejects.toThrow(
+        "Inscription réussie mais la confirmation par email est activée.\nVérifiez votre boîte email ou contactez l'administrateur.",
+      );
+      expect(await store.get('offline_accounts')).toBeNull();
+    } finally {
+      await SupabaseService.resetForTests();
+      await backend.close();
+    }
   });
 });

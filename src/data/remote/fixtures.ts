@@ -1,0 +1,80 @@
+// Shared by the facade's and the credential store's tests: the local backend in-process, the real
+// backend client over its fetch, and a network that a test may cut for chosen requests.
+
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
+import WebSocket from 'ws';
+import { createLocalBackend } from '../../../local-backend/app';
+import { memorySecureStore, type SecureStore } from '../../platform/secure_store';
+import { secureSessionStorage } from './secure_session_storage';
+import { SupabaseService } from './supabase_service';
+
+// 'ws' differs from the DOM WebSocket only in event typings the realtime client never relies on.
+const nodeWebSocket = WebSocket as unknown as WebSocketLikeConstructor;
+
+export type LocalBackend = Awaited<ReturnType<typeof createLocalBackend>>;
+
+export interface SentRequest {
+  readonly method: string;
+  readonly url: URL;
+}
+
+export interface TestNetwork {
+  readonly fetch: typeof fetch;
+  readonly sent: SentRequest[];
+  /** Requests for which this answers true fail as a dropped connection does. */
+  cut: ((request: SentRequest) => boolean) | null;
+}
+
+export function testNetwork(backend: LocalBackend): TestNetwork {
+  const network: TestNetwork = {
+    sent: [],
+    cut: null,
+    fetch: async (input, init) => {
+      const request = new Request(input, init);
+      const sent = { method: request.method, url: new URL(request.url) };
+      network.sent.push(sent);
+      if (network.cut?.(sent)) throw new TypeError('fetch failed');
+      return backend.fetch(request);
+    },
+  };
+  return network;
+}
+
+export async function initService(
+  backend: LocalBackend,
+  network: TestNetwork,
+  store: SecureStore = memorySecureStore(),
+): Promise<SecureStore> {
+  await SupabaseService.resetForTests();
+  await SupabaseService.initialize({
+    url: backend.url,
+    anonKey: backend.anonKey,
+    storage: secureSessionStorage(store),
+    fetch: network.fetch,
+    realtimeTransport: nodeWebSocket,
+  });
+  return store;
+}
+
+export function uniqueEmail(name: string): string {
+  return `${name}.${randomUUID().slice(0, 8)}@atelier.test`;
+}
+
+/** Another user on another device: a client of its own, keeping its session in memory. */
+export async function otherDevice(
+  backend: LocalBackend,
+  email: string,
+  password = 'secret-123',
+): Promise<{ client: SupabaseClient; userId: string }> {
+  const client = createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { fetch: (input, init) => backend.fetch(new Request(input, init)) },
+    realtime: { transport: nodeWebSocket },
+  });
+  const signedUp = await client.auth.signUp({ email, password });
+  if (signedUp.error) throw signedUp.error;
+  const userId = signedUp.data.user?.id;
+  if (!userId) throw new Error('sign-up gave no user');
+  return { client, userId };
+}
