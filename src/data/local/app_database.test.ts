@@ -1,0 +1,230 @@
+// The operations the repositories rely on: selects, upsert, update, delete, sum, live queries and
+// the one transaction.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDatabase } from './app_database';
+import { LocalStoreError } from './errors';
+import { openNodeDatabase } from './node';
+import { asc, between, desc, eq, inList } from './query';
+import { ActiveWorkspaceCompanion, CommandesCompanion, PaiementsCompanion, WorkshopsCompanion } from './tables';
+import { makeTempDir, settle, type TempDir } from './test_support';
+
+let dir: TempDir;
+let file: string;
+let db: AppDatabase;
+let others: AppDatabase[];
+beforeEach(() => {
+  dir = makeTempDir();
+  file = dir.file();
+  db = openNodeDatabase(file);
+  others = [];
+});
+afterEach(async () => {
+  await Promise.all([db, ...others].map((d) => d.close()));
+  dir.remove();
+});
+
+const day = (d: number) => new Date(2024, 0, d, 9, 0, 0);
+
+function order(id: string, d: number, extra: Partial<Parameters<typeof CommandesCompanion.insert>[0]> = {}) {
+  return CommandesCompanion.insert({
+    id,
+    workshopId: 'w1',
+    typeVetement: 'robe',
+    dateCommande: day(d),
+    createdAt: day(d),
+    updatedAt: day(d),
+    ...extra,
+  });
+}
+
+function payment(id: string, montant: number, workshopId = 'w1') {
+  return PaiementsCompanion.insert({ id, commandeId: 'c1', workshopId, montant, createdAt: day(1) });
+}
+
+async function seedOrders(target: AppDatabase = db) {
+  await target.insert(target.commandes, order('c1', 1, { statut: 'coupe' }));
+  await target.insert(target.commandes, order('c2', 2, { statut: 'pret' }));
+  await target.insert(target.commandes, order('c3', 3, { statut: 'livre', workshopId: 'w2' }));
+}
+
+describe('select', () => {
+  it('filters by equality, list membership and inclusive range, in the order asked', async () => {
+    await seedOrders();
+    const t = db.commandes;
+    const ids = async (q: Promise<{ id: string }[]>) => (await q).map((r) => r.id);
+    expect(await ids(db.select(t).orderBy(desc(t.dateCommande)).get())).toEqual(['c3', 'c2', 'c1']);
+    expect(await ids(db.select(t).where(eq(t.workshopId, 'w1')).orderBy(asc(t.id)).get())).toEqual(['c1', 'c2']);
+    expect(await ids(db.select(t).where(inList(t.statut, ['pret', 'livre'])).orderBy(t.id).get())).toEqual(['c2', 'c3']);
+    expect(await ids(db.select(t).where(inList(t.statut, [])).get())).toEqual([]);
+    expect(await ids(db.select(t).where(between(t.dateCommande, day(2), day(3))).orderBy(t.id).get())).toEqual(['c2', 'c3']);
+    expect(
+      await ids(db.select(t).where(eq(t.workshopId, 'w1'), between(t.dateCommande, day(1), day(1))).get()),
+    ).toEqual(['c1']);
+  });
+
+  it('single row: one, none, several', async () => {
+    await seedOrders();
+    const t = db.commandes;
+    expect((await db.select(t).where(eq(t.id, 'c2')).getSingle()).statut).toBe('pret');
+    expect(await db.select(t).where(eq(t.id, 'zz')).getSingleOrNull()).toBeNull();
+    await expect(db.select(t).where(eq(t.id, 'zz')).getSingle()).rejects.toMatchObject({ kind: 'no-row' });
+    await expect(db.select(t).getSingleOrNull()).rejects.toMatchObject({ kind: 'too-many-rows' });
+    await expect(db.select(t).getSingle()).rejects.toBeInstanceOf(LocalStoreError);
+  });
+
+  it('sums one integer column over the filtered rows, null when none matches', async () => {
+    await db.insert(db.paiements, payment('p1', 5000));
+    await db.insert(db.paiements, payment('p2', 2500));
+    await db.insert(db.paiements, payment('p3', 100, 'w2'));
+    const t = db.paiements;
+    expect(await db.sum(t, t.montant).where(eq(t.workshopId, 'w1')).get()).toBe(7500);
+    expect(await db.sum(t, t.montant).where(eq(t.workshopId, 'none')).get()).toBeNull();
+  });
+});
+
+describe('writes', () => {
+  it('upsert writes the present fields only and leaves absent columns unchanged', async () => {
+    const t = db.workshops;
+    const base = { id: 'w1', ownerId: 'u1', nomAtelier: 'Atelier', createdAt: day(1), updatedAt: day(1) };
+    await db.upsert(t, WorkshopsCompanion.insert({ ...base, tauxHoraire: 3000, ville: 'Thiès', syncPending: true }));
+    await db.upsert(t, WorkshopsCompanion.insert({ ...base, nomAtelier: 'Atelier Awa', updatedAt: day(2), ville: null }));
+    const row = await db.select(t).getSingle();
+    expect(row).toMatchObject({ nomAtelier: 'Atelier Awa', ville: null, tauxHoraire: 3000, syncPending: true });
+    expect(row.updatedAt).toEqual(day(2));
+    // a change set with nothing but the key inserts, or leaves an existing row alone
+    await db.upsert(db.activeWorkspace, new ActiveWorkspaceCompanion({ workshopId: 'w1', role: 'couturier' }));
+    await db.upsert(db.activeWorkspace, new ActiveWorkspaceCompanion({ workshopId: 'w1' }));
+    expect((await db.select(db.activeWorkspace).getSingle()).role).toBe('couturier');
+  });
+
+  it('update and delete return the number of rows they changed', async () => {
+    await seedOrders();
+    const t = db.commandes;
+    expect(await db.update(t).where(eq(t.workshopId, 'w1')).write(new CommandesCompanion({ estPaye: true }))).toBe(2);
+    expect(await db.select(t).where(eq(t.estPaye, true)).orderBy(t.id).get()).toHaveLength(2);
+    expect(await db.delete(t).where(inList(t.id, ['c1', 'c3', 'zz'])).go()).toBe(2);
+    expect(await db.delete(t).go()).toBe(1);
+  });
+
+  it('a failing statement fails alone: the object stays usable', async () => {
+    await db.insert(db.commandes, order('c1', 1));
+    await expect(db.insert(db.commandes, order('c1', 1))).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+    expect(await db.select(db.commandes).get()).toHaveLength(1);
+  });
+
+  it('fails every statement after close', async () => {
+    await db.select(db.commandes).get();
+    await db.close();
+    await expect(db.select(db.commandes).get()).rejects.toMatchObject({ kind: 'closed' });
+  });
+});
+
+describe('live queries', () => {
+  function record<T>(stream: { subscribe(next: (v: T) => void): () => void }) {
+    const values: T[] = [];
+    const stop = stream.subscribe((v) => values.push(v));
+    return { values, stop };
+  }
+
+  it('emit at once, then after insert, update and delete through the same object', async () => {
+    const t = db.commandes;
+    const live = record(db.select(t).where(eq(t.workshopId, 'w1')).orderBy(t.id).watch());
+    const single = record(db.select(t).where(eq(t.id, 'c1')).watchSingleOrNull());
+    await settle();
+    expect(live.values).toEqual([[]]);
+    expect(single.values).toEqual([null]);
+
+    await db.insert(t, order('c1', 1));
+    await settle();
+    await db.update(t).where(eq(t.id, 'c1')).write(new CommandesCompanion({ statut: 'coupe' }));
+    await settle();
+    await db.delete(t).where(eq(t.id, 'c1')).go();
+    await settle();
+    expect(live.values.map((rows) => rows.map((r) => `${r.id}:${r.statut}`))).toEqual([[], ['c1:mesures'], ['c1:coupe'], []]);
+    expect(single.values.map((r) => r?.statut ?? null)).toEqual([null, 'mesures', 'coupe', null]);
+
+    // a write to another table does not re-run it
+    await db.insert(db.paiements, payment('p1', 1));
+    await settle();
+    expect(live.values).toHaveLength(4);
+    live.stop();
+    single.stop();
+  });
+
+  it('do not emit for writes through another database object on the same file', async () => {
+    const other = openNodeDatabase(file);
+    others.push(other);
+    const live = record(db.select(db.commandes).watch());
+    await settle();
+    await other.insert(other.commandes, order('c1', 1));
+    await settle();
+    expect(live.values).toEqual([[]]);
+    // the row is there for the next run
+    expect(await db.select(db.commandes).get()).toHaveLength(1);
+    live.stop();
+  });
+
+  it('serve as an observable: subscribe({ next }) returns { unsubscribe }', async () => {
+    const stream = db.select(db.commandes).watch();
+    const seen: number[] = [];
+    const subscription = stream.subscribe({ next: (rows) => seen.push(rows.length) });
+    await settle();
+    subscription.unsubscribe();
+    await db.insert(db.commandes, order('c1', 1));
+    await settle();
+    expect(seen).toEqual([0]);
+    expect(await stream.first()).toHaveLength(1);
+  });
+});
+
+describe('transaction', () => {
+  it('is all-or-nothing', async () => {
+    const failure = new Error('échec voulu');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.delete(db.activeWorkspace).go();
+        await tx.insert(db.activeWorkspace, new ActiveWorkspaceCompanion({ workshopId: 'w1' }));
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(await db.select(db.activeWorkspace).get()).toEqual([]);
+
+    await db.transaction(async (tx) => {
+      await tx.delete(db.activeWorkspace).go();
+      await tx.insert(db.activeWorkspace, new ActiveWorkspaceCompanion({ workshopId: 'w2', role: 'apprenti' }));
+    });
+    expect((await db.select(db.activeWorkspace).getSingle()).workshopId).toBe('w2');
+  });
+
+  it('holds other statements back until it ends, and live queries emit after COMMIT', async () => {
+    const t = db.activeWorkspace;
+    const seen: number[] = [];
+    const stop = db.select(t).watch().subscribe((rows) => seen.push(rows.length));
+    await settle();
+    let outside: Promise<number> | null = null;
+    await db.transaction(async (tx) => {
+      await tx.insert(t, new ActiveWorkspaceCompanion({ workshopId: 'w1' }));
+      // issued while the transaction runs: must not see (or join) its uncommitted row
+      outside = db.select(t).get().then((rows) => rows.length);
+      await settle();
+      expect(seen).toEqual([0]);
+      await tx.insert(t, new ActiveWorkspaceCompanion({ workshopId: 'w2' }));
+    });
+    expect(await outside).toBe(2);
+    await settle();
+    expect(seen).toEqual([0, 2]);
+    stop();
+  });
+
+  it('a failed insert inside rolls back the earlier ones', async () => {
+    await db.insert(db.paiements, payment('p1', 1));
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insert(db.paiements, payment('p2', 2));
+        await tx.insert(db.paiements, payment('p1', 3)); // primary key taken
+      }),
+    ).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+    expect((await db.select(db.paiements).get()).map((p) => p.id)).toEqual(['p1']);
+  });
+});

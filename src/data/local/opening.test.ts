@@ -1,0 +1,158 @@
+// Opening a file: creation of a new one, upgrade of files of versions 1, 2 and 7, a failed upgrade.
+
+import { sql } from 'drizzle-orm';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { AppDatabase } from './app_database';
+import { runOpening, type RawConnection } from './driver/opening';
+import { openNodeDatabase } from './node';
+import { columnsOf, makeTempDir, tableNames, userVersion, withRaw, type TempDir } from './test_support';
+
+let dir: TempDir;
+beforeEach(() => {
+  dir = makeTempDir();
+});
+afterEach(() => dir.remove());
+
+const TABLES_IN_ORDER = [
+  'profiles',
+  'workshops',
+  'workshop_members',
+  'clients',
+  'mesures',
+  'modeles',
+  'commandes',
+  'paiements',
+  'devis_modeles',
+  'depenses',
+  'active_workspace',
+  'commande_lignes',
+];
+
+/** A hand-made old file: a few columns per table and some rows. */
+function makeOldFile(file: string, version: number, options: { clientes?: boolean; syncPending?: boolean } = {}) {
+  withRaw(file, (db) => {
+    if (version <= 1) {
+      if (options.clientes !== false) {
+        db.exec('CREATE TABLE clientes (id TEXT PRIMARY KEY, workshop_id TEXT, nom TEXT)');
+        db.exec("INSERT INTO clientes VALUES ('c1', 'w1', 'Diallo'), ('c2', 'w1', 'Ndiaye')");
+      }
+      db.exec('CREATE TABLE mesures (id TEXT PRIMARY KEY, tour_taille REAL)');
+      db.exec("INSERT INTO mesures VALUES ('m1', 70.5)");
+      db.exec('CREATE TABLE commandes (id TEXT PRIMARY KEY, type_vetement TEXT)');
+      db.exec("INSERT INTO commandes VALUES ('o1', 'boubou')");
+    } else {
+      db.exec('CREATE TABLE clients (id TEXT PRIMARY KEY, nom TEXT, genre TEXT)');
+    }
+    db.exec(`CREATE TABLE workshops (id TEXT PRIMARY KEY, nom_atelier TEXT${options.syncPending ? ', sync_pending INTEGER' : ''})`);
+    db.exec("INSERT INTO workshops (id, nom_atelier) VALUES ('w1', 'Atelier')");
+    db.pragma(`user_version = ${version}`);
+  });
+}
+
+/** A statement that reads no table, to trigger the opening. */
+function touch(db: AppDatabase): Promise<unknown> {
+  return db.drizzle.get(sql`SELECT 1`);
+}
+
+describe('opening', () => {
+  it('opens nothing before the first statement, then creates the twelve tables in order at version 6', async () => {
+    const file = dir.file();
+    const db = openNodeDatabase(file);
+    expect(existsSync(file)).toBe(false);
+    await touch(db);
+    await db.close();
+    expect(tableNames(file)).toEqual(TABLES_IN_ORDER);
+    expect(userVersion(file)).toBe(6);
+    expect(AppDatabase.schemaVersion).toBe(6);
+    expect(AppDatabase.fileName).toBe('kovelo_v1.sqlite');
+  });
+
+  it('upgrades a version-1 file: clientes renamed, genre and client_id added, commande_lignes created', async () => {
+    const file = dir.file();
+    makeOldFile(file, 1);
+    const db = openNodeDatabase(file);
+    await touch(db);
+    await db.close();
+    expect(userVersion(file)).toBe(6);
+    const names = tableNames(file);
+    expect(names).toContain('clients');
+    expect(names).not.toContain('clientes');
+    expect(names).toContain('commande_lignes');
+    withRaw(file, (raw) => {
+      expect(raw.prepare('SELECT id, genre FROM clients ORDER BY id').all()).toEqual([
+        { id: 'c1', genre: 'non_precise' },
+        { id: 'c2', genre: 'non_precise' },
+      ]);
+      expect(raw.prepare('SELECT client_id FROM mesures').all()).toEqual([{ client_id: null }]);
+      expect(raw.prepare('SELECT client_id FROM commandes').all()).toEqual([{ client_id: null }]);
+    });
+    // the added columns admit NULL; the added sync_pending has no check constraint
+    expect(columnsOf(file, 'clients').find((c) => c.name === 'genre')).toMatchObject({ notnull: 0, dflt_value: "'non_precise'" });
+    expect(columnsOf(file, 'workshops').find((c) => c.name === 'sync_pending')).toMatchObject({ notnull: 0, dflt_value: '0' });
+  });
+
+  it.each([
+    { name: 'version 2, workshops without sync_pending', version: 2, syncPending: false, lignes: true },
+    { name: 'version 2, sync_pending already there (failure ignored)', version: 2, syncPending: true, lignes: true },
+    { name: 'version 7: no step runs', version: 7, syncPending: false, lignes: false },
+  ])('$name', async ({ version, syncPending, lignes }) => {
+    const file = dir.file();
+    makeOldFile(file, version, { syncPending });
+    const db = openNodeDatabase(file);
+    await touch(db);
+    await db.close();
+    expect(userVersion(file)).toBe(6);
+    expect(tableNames(file).includes('commande_lignes')).toBe(lignes);
+    const hasSyncPending = columnsOf(file, 'workshops').some((c) => c.name === 'sync_pending');
+    expect(hasSyncPending).toBe(version < 3 || syncPending);
+  });
+
+  it('a version-1 file without clientes: the first statement fails, user_version stays 1, later statements fail the same way', async () => {
+    const file = dir.file();
+    makeOldFile(file, 1, { clientes: false });
+    const db = openNodeDatabase(file);
+    const first = await db.select(db.workshops).get().catch((e: unknown) => e);
+    expect(first).toBeInstanceOf(Error);
+    expect((first as Error).message).toMatch(/clientes/);
+    const later = await db.select(db.clients).get().catch((e: unknown) => e);
+    const inTransaction = await db.transaction(async () => 1).catch((e: unknown) => e);
+    expect(later).toBe(first);
+    expect(inTransaction).toBe(first);
+    await db.close();
+    expect(userVersion(file)).toBe(1);
+    // a new object runs the same steps again on the file as it was left
+    const again = openNodeDatabase(file);
+    await expect(again.select(again.workshops).get()).rejects.toThrow(/clientes/);
+    await again.close();
+  });
+
+  it('runOpening keeps user_version and propagates the error of a failing step', () => {
+    let version = 4;
+    const ran: string[] = [];
+    const connection: RawConnection = {
+      exec: (sql) => {
+        ran.push(sql);
+        if (sql === 'bad') throw new Error('échec');
+      },
+      getUserVersion: () => version,
+      setUserVersion: (v) => {
+        version = v;
+      },
+    };
+    const spec = {
+      fileName: 'x',
+      version: 6,
+      creationStatements: ['create'],
+      upgradeSteps: [
+        { whenStoredBelow: 3, sql: 'skipped', ignoreFailure: false },
+        { whenStoredBelow: 5, sql: 'ignored', ignoreFailure: true },
+        { whenStoredBelow: 6, sql: 'bad', ignoreFailure: false },
+        { whenStoredBelow: 6, sql: 'never', ignoreFailure: false },
+      ],
+    };
+    expect(() => runOpening(connection, spec)).toThrow('échec');
+    expect(ran).toEqual(['ignored', 'bad']);
+    expect(version).toBe(4);
+  });
+});
