@@ -1,0 +1,151 @@
+// The shared fixture of the repository tests (Node only): a fresh SQLite file per database, the
+// local backend in-process with the real migrations, the real backend client behind the facade.
+//
+//   const env = await startRepoTestEnv();            // beforeAll
+//   const owner = await env.signUpOwner();           // owner signed in, workshop on both sides
+//   const db = env.openTestDatabase().db;            // device A (one file each call)
+//   ...
+//   await env.switchUser(owner.email, owner.password); // the facade again, as that user
+//   await env.close();                               // afterAll: databases, files, backend
+//
+// `SupabaseService` is one client per process, so "another user" or "another device" means
+// re-initialising the facade (`switchUser`) and, for a device, a second database file.
+
+import { randomUUID } from 'node:crypto';
+import { createLocalBackend } from '../../../local-backend/app';
+import type { AppDatabase } from '../local';
+import { WorkshopsCompanion } from '../local';
+import { openNodeDatabase } from '../local/node';
+import { makeTempDir } from '../local/test_support';
+import { initService, testNetwork, uniqueEmail, type LocalBackend, type TestNetwork } from '../remote/fixtures';
+import { SupabaseService } from '../remote/supabase_service';
+
+export type { LocalBackend, TestNetwork } from '../remote/fixtures';
+
+export const TEST_PASSWORD = 'secret-123';
+
+export interface TestDatabase {
+  readonly db: AppDatabase;
+  readonly path: string;
+  close(): Promise<void>;
+}
+
+export interface TestAccount {
+  readonly email: string;
+  readonly password: string;
+  readonly userId: string;
+}
+
+export interface TestOwner extends TestAccount {
+  readonly workshopId: string;
+}
+
+export interface SignUpOwnerOptions {
+  /** The local database that gets the `workshops` row (none: backend only). */
+  readonly db?: AppDatabase;
+  readonly nomAtelier?: string;
+}
+
+export interface RepoTestEnv {
+  readonly backend: LocalBackend;
+  /** The fetch the facade uses: `sent` lists every request, `cut` drops chosen ones (offline). */
+  readonly network: TestNetwork;
+  /** A new database file in the fixture's temp folder (closed and removed by `close`). */
+  openTestDatabase(): TestDatabase;
+  /** A new account, signed in through the facade, owning a new workshop on the backend (and in `db`). */
+  signUpOwner(options?: SignUpOwnerOptions): Promise<TestOwner>;
+  /** A new account without workshop, signed in through the facade. */
+  signUpUser(): Promise<TestAccount>;
+  /** Makes `userId` an active member of the workshop (written as the server, like an accepted invitation). */
+  addMember(workshopId: string, userId: string, role?: 'couturier' | 'apprenti' | 'admin'): Promise<void>;
+  /** A fresh facade client (session in memory), signed in as that account. */
+  switchUser(email: string, password?: string): Promise<string>;
+  /** Runs SQL on the backend as the database owner (seeding, inspecting what the backend holds). */
+  adminQuery<T = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  close(): Promise<void>;
+}
+
+/** Inserts the owner's workshop row into a local database, unmarked (as a pull would). */
+export async function insertLocalWorkshop(db: AppDatabase, owner: TestOwner, nomAtelier = 'Atelier Test'): Promise<void> {
+  const at = new Date();
+  await db.upsert(
+    db.workshops,
+    WorkshopsCompanion.insert({ id: owner.workshopId, ownerId: owner.userId, nomAtelier, createdAt: at, updatedAt: at }),
+  );
+}
+
+export async function startRepoTestEnv(): Promise<RepoTestEnv> {
+  const backend = await createLocalBackend();
+  const network = testNetwork(backend);
+  await initService(backend, network);
+  const temp = makeTempDir('kovelo-repo-');
+  const databases: TestDatabase[] = [];
+
+  const signIn = async (email: string, password: string): Promise<string> => {
+    const answer = await SupabaseService.signInWithPassword(email, password);
+    const userId = answer.user?.id;
+    if (!userId) throw new Error(`sign-in of ${email} gave no user`);
+    return userId;
+  };
+
+  const env: RepoTestEnv = {
+    backend,
+    network,
+
+    openTestDatabase() {
+      const path = temp.file();
+      const db = openNodeDatabase(path);
+      const entry: TestDatabase = { db, path, close: () => (db.isClosed ? Promise.resolve() : db.close()) };
+      databases.push(entry);
+      return entry;
+    },
+
+    async signUpUser() {
+      const email = uniqueEmail('user');
+      // A fresh client, so that the new session is the only one the facade holds.
+      await initService(backend, network);
+      const answer = await SupabaseService.signUpWithPassword(email, TEST_PASSWORD);
+      const userId = answer.user?.id;
+      if (!userId || !answer.session) throw new Error('sign-up without a session');
+      return { email, password: TEST_PASSWORD, userId };
+    },
+
+    async signUpOwner(options = {}) {
+      const account = await env.signUpUser();
+      const workshopId = randomUUID();
+      const nomAtelier = options.nomAtelier ?? 'Atelier Test';
+      // As the owner, through the client: the backend's trigger adds the owner's membership.
+      await SupabaseService.createWorkshop({ id: workshopId, owner_id: account.userId, nom_atelier: nomAtelier });
+      const owner = { ...account, workshopId };
+      if (options.db) await insertLocalWorkshop(options.db, owner, nomAtelier);
+      return owner;
+    },
+
+    async addMember(workshopId, userId, role = 'couturier') {
+      await env.adminQuery(
+        `insert into public.workshop_members (workshop_id, profile_id, role, invite_email, statut, joined_at)
+         values ($1, $2, $3, '', 'actif', now())
+         on conflict (workshop_id, profile_id) do update set role = excluded.role, statut = 'actif'`,
+        [workshopId, userId, role],
+      );
+    },
+
+    async switchUser(email, password = TEST_PASSWORD) {
+      await initService(backend, network);
+      return signIn(email, password);
+    },
+
+    async adminQuery<T>(sql: string, params: readonly unknown[] = []) {
+      const result = await backend.context.engine.asAdmin((tx) => tx.query<T>(sql, params));
+      return result.rows;
+    },
+
+    async close() {
+      await SupabaseService.resetForTests();
+      for (const entry of databases) await entry.close();
+      await backend.close();
+      temp.remove();
+    },
+  };
+  return env;
+}
