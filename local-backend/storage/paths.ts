@@ -19,7 +19,7 @@ function decodeSegment(raw: string): string | null {
   }
   // Separators and control characters inside one segment would let a name mean two paths.
   if (segment === '' || segment === '.' || segment === '..') return null;
-  if (/[/\\]|[\u0000-\u001f\u007f]/.test(segment)) return null;
+  if (/[/\\]/.test(segment) || [...segment].some((ch) => ch.charCodeAt(0) < 0x20 || ch === '\u007f')) return null;
   return segment;
 }
 
