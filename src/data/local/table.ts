@@ -226,8 +226,10 @@ const ABSENT: unique symbol = Symbol('absent');
 
 export interface TableDefinition<T extends AnyTable, R, C> {
   readonly drizzle: T;
-  readonly record: new (fields: InferSelectModel<T>) => R;
-  readonly companion: (new (fields?: CompanionFields<InferSelectModel<T>>) => C) | null;
+  /** The row record class (its constructor takes the record's fields). */
+  readonly record: new (fields: never) => R;
+  /** The change-set class, or null for a table that is never written (profiles). */
+  readonly companion: (new (fields?: never) => C) | null;
 }
 
 export function defineTable<T extends AnyTable, R, C = never>(
@@ -235,7 +237,7 @@ export function defineTable<T extends AnyTable, R, C = never>(
   record: new (fields: InferSelectModel<T>) => R,
   companion: (new (fields?: CompanionFields<InferSelectModel<T>>) => C) | null,
 ): TableDefinition<T, R, C> {
-  return Object.freeze({ drizzle, record, companion });
+  return Object.freeze({ drizzle, record, companion }) as TableDefinition<T, R, C>;
 }
 
 /** What a table object knows besides its columns; `$`-prefixed so no column field can shadow it. */
@@ -281,7 +283,7 @@ export class TableInfo<T extends AnyTable, R, C> {
       if (!(key in row)) throw this.readerError(c, 'absente du résultat');
       fields[c.field] = this.decode(c, row[key]);
     }
-    return new this.$definition.record(fields as InferSelectModel<T>);
+    return new (this.$definition.record as unknown as new (f: object) => R)(fields);
   }
 
   /** Builds records from array rows, looking the columns up once by name (or `prefix.name`). */
@@ -293,7 +295,7 @@ export class TableInfo<T extends AnyTable, R, C> {
       return i;
     });
     const columns = this.$columns;
-    const Record = this.$definition.record;
+    const Record = this.$definition.record as unknown as new (f: object) => R;
     const out = new Array<R>(rows.length);
     for (let r = 0; r < rows.length; r++) {
       const row = rows[r]!;
@@ -302,7 +304,7 @@ export class TableInfo<T extends AnyTable, R, C> {
         const c = columns[i]!;
         fields[c.field] = this.decode(c, row[indexes[i]!]);
       }
-      out[r] = new Record(fields as InferSelectModel<T>);
+      out[r] = new Record(fields);
     }
     return out;
   }
