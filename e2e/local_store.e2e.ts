@@ -9,22 +9,31 @@ const spec: OpenSpec = {
   upgradeSteps: [],
 };
 
-test('a row written through the worker is read back after a reload', async ({ page }) => {
+const atelier = { id: 'w1', ownerId: 'u1', nomAtelier: 'Atelier Awa Couture', createdAt: Date.UTC(2025, 2, 14, 9, 30, 15, 789) };
+// stored as whole seconds, with the defaults of the columns left out
+const atelierRead = { ...atelier, createdAt: Date.UTC(2025, 2, 14, 9, 30, 15), tauxHoraire: 2500, syncPending: false };
+
+test('a workshop written through AppDatabase is read back after a reload', async ({ page }) => {
   const store = new StoreHarnessPage(page);
   await store.load();
-  const db = await store.createDriver();
-  expect(await store.open(db, spec)).toEqual({ ok: true, value: null });
-  const insert = await store.exec(db, 'INSERT INTO notes (id, body) VALUES (?, ?)', ['n1', 'Boubou brodé'], 'run');
-  expect(insert).toMatchObject({ ok: true, value: { changes: 1 } });
+  const db = await store.createAppDatabase();
+  expect(await store.insertWorkshop(db, atelier)).toEqual({ ok: true, value: null });
 
   await store.reload();
-  const again = await store.createDriver();
-  expect(await store.open(again, spec)).toEqual({ ok: true, value: null });
-  expect(await store.exec(again, 'SELECT id, body FROM notes')).toEqual({
-    ok: true,
-    value: { rows: [['n1', 'Boubou brodé']], columns: ['id', 'body'], changes: 0 },
-  });
-  expect(await store.exec(again, 'PRAGMA user_version', [], 'get')).toMatchObject({ value: { rows: [[2]] } });
+  const again = await store.createAppDatabase();
+  expect(await store.readWorkshops(again)).toEqual({ ok: true, value: [atelierRead] });
+});
+
+test('two AppDatabase objects on one file both work', async ({ page }) => {
+  const store = new StoreHarnessPage(page);
+  await store.load();
+  const shared = await store.createAppDatabase();
+  const startup = await store.createAppDatabase();
+  expect(await store.readWorkshops(startup)).toEqual({ ok: true, value: [] });
+  await store.insertWorkshop(shared, atelier);
+  expect(await store.readWorkshops(startup)).toEqual({ ok: true, value: [atelierRead] });
+  await store.insertWorkshop(startup, { ...atelier, id: 'w2' });
+  expect(await store.readWorkshops(shared)).toMatchObject({ value: [{ id: 'w1' }, { id: 'w2' }] });
 });
 
 test('two database objects on one file each have their own connection', async ({ page }) => {
@@ -40,7 +49,10 @@ test('two database objects on one file each have their own connection', async ({
   await store.exec(shared, "INSERT INTO notes (id, body) VALUES ('a', 'pagne')", [], 'run');
   expect(await store.exec(startup, 'SELECT count(*) FROM notes')).toMatchObject({ value: { rows: [[0]] } });
   await store.exec(shared, 'COMMIT');
-  expect(await store.exec(startup, 'SELECT id FROM notes')).toMatchObject({ value: { rows: [['a']] } });
+  expect(await store.exec(startup, 'SELECT id, body FROM notes')).toEqual({
+    ok: true,
+    value: { rows: [['a', 'pagne']], columns: ['id', 'body'], changes: 0 },
+  });
 
   expect(await store.exec(startup, "INSERT INTO notes (id, body) VALUES ('b', 'kaba')", [], 'run')).toMatchObject({ ok: true });
   expect(await store.exec(shared, 'SELECT id FROM notes ORDER BY id')).toMatchObject({ value: { rows: [['a'], ['b']] } });

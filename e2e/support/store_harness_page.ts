@@ -1,6 +1,6 @@
 // Drives the store test page: each call runs inside the page against its shared SQLite worker.
 import type { Page } from '@playwright/test';
-import type { Outcome } from '../harness/store/harness_api';
+import type { Outcome, WorkshopInput, WorkshopRead } from '../harness/store/harness_api';
 import type { ExecMethod, ExecResult, OpenSpec, SqlValue, Statement } from '../../src/data/local/driver/types';
 import { harnessUrl } from './servers';
 
@@ -35,6 +35,18 @@ export class StoreHarnessPage {
 
   close(handle: number): Promise<Outcome<null>> {
     return this.page.evaluate((h) => window.storeHarness!.close(h), handle);
+  }
+
+  createAppDatabase(): Promise<number> {
+    return this.page.evaluate(() => window.storeHarness!.createAppDatabase());
+  }
+
+  insertWorkshop(handle: number, workshop: WorkshopInput): Promise<Outcome<null>> {
+    return this.page.evaluate(([h, w]) => window.storeHarness!.insertWorkshop(h, w), [handle, workshop] as const);
+  }
+
+  readWorkshops(handle: number): Promise<Outcome<WorkshopRead[]>> {
+    return this.page.evaluate((h) => window.storeHarness!.readWorkshops(h), handle);
   }
 
   /** Issues the statements without waiting between them and records the order in which they settle. */

@@ -12,6 +12,23 @@ export interface StoreHarness {
   exec(handle: number, sql: string, params?: SqlValue[], method?: ExecMethod): Promise<Outcome<ExecResult>>;
   batch(handle: number, statements: Statement[]): Promise<Outcome<ExecResult[]>>;
   close(handle: number): Promise<Outcome<null>>;
+  /** A new `AppDatabase` over the page's shared worker; returns its handle. */
+  createAppDatabase(): number;
+  insertWorkshop(handle: number, workshop: WorkshopInput): Promise<Outcome<null>>;
+  readWorkshops(handle: number): Promise<Outcome<WorkshopRead[]>>;
+}
+
+export interface WorkshopInput {
+  readonly id: string;
+  readonly ownerId: string;
+  readonly nomAtelier: string;
+  /** Milliseconds since the epoch: a `Date` does not cross the page boundary as one. */
+  readonly createdAt: number;
+}
+
+export interface WorkshopRead extends WorkshopInput {
+  readonly tauxHoraire: number;
+  readonly syncPending: boolean;
 }
 
 declare global {
