@@ -115,7 +115,7 @@ describe('getMyWorkshops', () => {
     ]);
   });
 
-  it('leaves out a membership whose workshop cannot be read', async () => {
+  it('leaves out the memberships whose workshop cannot be read', async () => {
     const owners = [await otherDevice(backend, uniqueEmail('a')), await otherDevice(backend, uniqueEmail('c'))];
     const workshopIds: string[] = [];
     for (const owner of owners) {
@@ -131,6 +131,14 @@ describe('getMyWorkshops', () => {
         [id, member.user?.id],
       );
     }
+    // A membership left behind by a workshop the member can no longer find: no row at all.
+    await backend.context.engine.asAdmin(async (tx) => {
+      await tx.query('set local session_replication_role = replica');
+      await tx.query(
+        "insert into public.workshop_members (workshop_id, profile_id, role, statut, joined_at) values ($1, $2, 'couturier', 'actif', now())",
+        [randomUUID(), member.user?.id],
+      );
+    });
     const [readable, unreadable] = workshopIds;
     network.cut = (request) =>
       request.url.pathname === '/rest/v1/workshops' && request.url.searchParams.get('id') === `eq.${unreadable}`;
@@ -230,7 +238,7 @@ describe('authentication', () => {
     expect((await SupabaseService.signInWithPassword(email, 'nouveau-456')).user?.email).toBe(email);
   });
 
-  it("signs out this device only, even when the backend cannot be reached", async () => {
+  it('signs out this device only, whatever the backend answers', async () => {
     const email = uniqueEmail('out');
     const elsewhere = await otherDevice(backend, email);
     const here = await SupabaseService.signInWithPassword(email, PASSWORD);
@@ -248,6 +256,17 @@ describe('authentication', () => {
     );
     expect(refreshed.status).toBeGreaterThanOrEqual(400);
     expect((await elsewhere.client.auth.getUser()).data.user?.email).toBe(email);
+
+    // An access token that expired while the device was away: the backend refuses it, and the
+    // device is signed out all the same.
+    await SupabaseService.signInWithPassword(email, PASSWORD);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 3 * 3600_000 });
+    try {
+      await SupabaseService.signOut();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(SupabaseService.currentUser).toBeNull();
 
     await SupabaseService.signInWithPassword(email, PASSWORD);
     network.cut = (request) => request.url.pathname === '/auth/v1/logout';
