@@ -103,6 +103,17 @@ describe('password sign-in', () => {
   });
 });
 
+describe('bookkeeping', () => {
+  it.each(['sessions', 'refresh_tokens', 'one_time_codes'])('keeps _local_auth.%s out of reach of the API roles', async (table) => {
+    const { user } = await signedUp();
+    for (const claims of [{ role: 'anon' as const }, { role: 'authenticated' as const, sub: user.id }]) {
+      await expect(
+        backend.context.engine.asRole(claims, (tx) => tx.query(`select * from _local_auth.${table}`)),
+      ).rejects.toThrow(/permission denied/);
+    }
+  });
+});
+
 describe('refresh tokens', () => {
   it('rotate: the new one works, the spent one is refused', async () => {
     const { client, session } = await signedUp();

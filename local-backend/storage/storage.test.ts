@@ -124,6 +124,14 @@ describe('uploads', () => {
   });
 });
 
+describe('object bytes', () => {
+  it('are out of reach of the API roles', async () => {
+    await expect(
+      backend.context.engine.asRole({ role: 'authenticated' }, (tx) => tx.query('select * from _local_storage.blobs')),
+    ).rejects.toThrow(/permission denied/);
+  });
+});
+
 describe('public addresses', () => {
   it('answer "not found" for a missing object', async () => {
     const { response, bytes } = await fetchPublic(owner, 'avatars', `${workshopId}/missing.jpg`);
