@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalBackend, type LocalBackend } from './app.ts';
@@ -30,13 +31,39 @@ async function account(email: string): Promise<{ id: string; db: SupabaseClient 
   return { id, db: client(token) };
 }
 
-describe('the app calls on the real schema', () => {
+/** A database of its own on the server named by TEST_DATABASE_URL, dropped after the file. */
+async function freshDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `kovelo_test_${randomUUID().replaceAll('-', '')}`;
+  const run = async (sql: string) => {
+    const admin = new pg.Client({ connectionString: serverUrl });
+    await admin.connect();
+    try {
+      await admin.query(sql);
+    } finally {
+      await admin.end();
+    }
+  };
+  await run(`create database ${name}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => run(`drop database ${name}`) };
+}
+
+const ENGINES = [
+  { engine: 'PGlite', serverUrl: undefined },
+  ...(process.env.TEST_DATABASE_URL ? [{ engine: 'PostgreSQL', serverUrl: process.env.TEST_DATABASE_URL }] : []),
+];
+
+describe.each(ENGINES)('the app calls on the real schema ($engine)', ({ serverUrl }) => {
   let owner: { id: string; db: SupabaseClient };
   let stranger: { id: string; db: SupabaseClient };
   const workshopId = randomUUID();
 
+  let database: Awaited<ReturnType<typeof freshDatabase>> | undefined;
+
   beforeAll(async () => {
-    backend = await createLocalBackend();
+    database = serverUrl === undefined ? undefined : await freshDatabase(serverUrl);
+    backend = await createLocalBackend(database ? { databaseUrl: database.url } : {});
     owner = await account('owner@example.test');
     stranger = await account('stranger@example.test');
     const created = await owner.db.from('workshops').upsert({ id: workshopId, owner_id: owner.id, nom_atelier: 'Chez Awa', ville: 'Dakar' });
@@ -44,6 +71,7 @@ describe('the app calls on the real schema', () => {
   });
   afterAll(async () => {
     await backend.close();
+    await database?.drop();
   });
 
   it('lists the members with their profile embedded', async () => {
