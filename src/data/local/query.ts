@@ -3,7 +3,7 @@
 // holds statements back while a transaction runs, reads rows through the table's reader and notifies
 // live queries after writes.
 
-import { and, asc, between, desc, eq, inArray, sql, type SQL } from 'drizzle-orm';
+import { and, asc, between, desc, eq, inArray, is, Param, Placeholder, sql, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { ExecResult, SqlValue, Statement } from './driver/types';
@@ -59,6 +59,43 @@ function presentObject(table: AnyStoreTable, companion: StoreCompanion<object>, 
     out[field] = value;
   }
   return out;
+}
+
+// Insert statements depend only on the table and on which fields are present: Drizzle builds each
+// shape once with placeholders, and later writes only fill the values in (building the SQL each time
+// cost ~90 µs per insert; see bench/store_bench.ts).
+interface WriteTemplate {
+  readonly sql: string;
+  readonly params: readonly unknown[];
+}
+const writeTemplates = new WeakMap<object, Map<string, WriteTemplate>>();
+
+function writeTemplate(table: AnyStoreTable, key: string, build: () => { toSQL(): { sql: string; params: unknown[] } }): WriteTemplate {
+  let byKey = writeTemplates.get(table.$drizzle);
+  if (!byKey) writeTemplates.set(table.$drizzle, (byKey = new Map()));
+  let template = byKey.get(key);
+  if (!template) {
+    const { sql: text, params } = build().toSQL();
+    template = { sql: text, params };
+    byKey.set(key, template);
+  }
+  return template;
+}
+
+function fillTemplate(template: WriteTemplate, values: Record<string, unknown>, method: Statement['method']): Statement {
+  const params = template.params.map((p): SqlValue => {
+    if (is(p, Param) && is(p.value, Placeholder)) {
+      const value = values[p.value.name];
+      return value === null || value === undefined ? null : (p.encoder.mapToDriverValue(value) as SqlValue);
+    }
+    if (is(p, Placeholder)) return (values[p.name] ?? null) as SqlValue;
+    return toParams([p])[0]!;
+  });
+  return { sql: template.sql, params, method };
+}
+
+function placeholders(fields: readonly string[]): Record<string, unknown> {
+  return Object.fromEntries(fields.map((f) => [f, sql.placeholder(f)]));
 }
 
 function whereOf(conditions: readonly Condition[]): SQL | undefined {
@@ -262,8 +299,12 @@ export class QueryScope {
   async insert<S extends AnyStoreTable>(table: S, companion: CompanionOf<S>): Promise<void> {
     const c = companion as StoreCompanion<object>;
     table.$validate(c, 'insert');
-    const q = (this.session.builder as LooseBuilder).insert(table.$drizzle).values(presentObject(table, c));
-    await this.session.exec(statementOf(q, 'run'), [table.$name]);
+    const values = presentObject(table, c);
+    const fields = Object.keys(values);
+    const template = writeTemplate(table, `insert:${fields.join(',')}`, () =>
+      (this.session.builder as LooseBuilder).insert(table.$drizzle).values(placeholders(fields)),
+    );
+    await this.session.exec(fillTemplate(template, values, 'run'), [table.$name]);
   }
 
   /**
@@ -273,11 +314,17 @@ export class QueryScope {
   async upsert<S extends AnyStoreTable>(table: S, companion: CompanionOf<S>): Promise<void> {
     const c = companion as StoreCompanion<object>;
     table.$validate(c, 'insert'); // covers the update half too: present nulls are refused by both
-    let q: LooseBuilder = (this.session.builder as LooseBuilder).insert(table.$drizzle).values(presentObject(table, c));
-    const set = presentObject(table, c, true);
-    const target = table.$primaryKey.column;
-    q = Object.keys(set).length === 0 ? q.onConflictDoNothing({ target }) : q.onConflictDoUpdate({ target, set });
-    await this.session.exec(statementOf(q, 'run'), [table.$name]);
+    const values = presentObject(table, c);
+    const fields = Object.keys(values);
+    const updated = fields.filter((f) => f !== table.$primaryKey.field);
+    const template = writeTemplate(table, `upsert:${fields.join(',')}`, () => {
+      const q: LooseBuilder = (this.session.builder as LooseBuilder).insert(table.$drizzle).values(placeholders(fields));
+      const target = table.$primaryKey.column;
+      return updated.length === 0
+        ? q.onConflictDoNothing({ target })
+        : q.onConflictDoUpdate({ target, set: placeholders(updated) });
+    });
+    await this.session.exec(fillTemplate(template, values, 'run'), [table.$name]);
   }
 
   update<S extends AnyStoreTable>(table: S): UpdateQuery<S> {

@@ -230,6 +230,16 @@ describe('values', () => {
     expect(read.equals(asWritten)).toBe(false);
   });
 
+  it('writes present nulls, flags and dates through the cached insert shapes', async () => {
+    const base = { id: 'o1', workshopId: 'w', typeVetement: 'robe', dateCommande: t0, createdAt: t0, updatedAt: t0 };
+    await db.insert(db.commandes, CommandesCompanion.insert({ ...base, dateLivraison: null, tissuFourni: true }));
+    await db.insert(db.commandes, CommandesCompanion.insert({ ...base, id: 'o2', dateLivraison: t0, tissuFourni: false }));
+    const [o1, o2] = await db.select(db.commandes).orderBy(db.commandes.id).get();
+    expect(o1).toMatchObject({ dateLivraison: null, tissuFourni: true, rappelActive: true });
+    expect(o2).toMatchObject({ dateLivraison: t0, tissuFourni: false });
+    expect(rawRow('commandes', 'o1')).toMatchObject({ date_livraison: null, tissu_fourni: 1 });
+  });
+
   it('reads any non-zero flag as true', async () => {
     await db.insert(db.workshops, WorkshopsCompanion.insert({ id: 'w', ownerId: 'u', nomAtelier: 'A', createdAt: t0, updatedAt: t0 }));
     await db.close();
