@@ -75,6 +75,13 @@ describe('reads', () => {
     expect(data?.map((row) => row.id)).toEqual(ids);
   });
 
+  it('counts the rows the policies show, without sending them', async () => {
+    const { count, data, error } = await awa.from('ateliers').select('*', { count: 'exact', head: true }).limit(1);
+    expect(error).toBeNull();
+    expect(data).toBeNull();
+    expect(count).toBe(3);
+  });
+
   it('answers the column types as the hosted service does', async () => {
     const { data, error } = await awa.from('ateliers').select('*').eq('id', UN).single();
     expect(error).toBeNull();
@@ -166,6 +173,15 @@ describe('writes', () => {
     expect(status).toBe(201);
     expect(data).toEqual({ id, nom: 'Neuf', code: 'X' });
     await awa.from('ateliers').delete().eq('id', id);
+  });
+
+  it.each([
+    { name: 'a plain insert', run: () => awa.from('journal').insert({ id: '40000000-0000-4000-8000-000000000001', texte: 'a' }), code: undefined },
+    { name: 'an insert returning its row', run: () => awa.from('journal').insert({ id: '40000000-0000-4000-8000-000000000002', texte: 'b' }).select(), code: '42501' },
+    { name: 'an upsert', run: () => awa.from('journal').upsert({ id: '40000000-0000-4000-8000-000000000003', texte: 'c' }), code: '42501' },
+  ])('checks the read policy on $name only where the hosted service does', async ({ run, code }) => {
+    const { error } = await run();
+    expect(error?.code).toBe(code);
   });
 
   it.each([

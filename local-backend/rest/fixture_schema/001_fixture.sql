@@ -87,3 +87,10 @@ insert into ateliers (id, owner_id, nom, ville, created_at, compteur, prix, regl
 insert into membres (atelier_id, user_id, role) values
   ('10000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-00000000000a', 'owner'),
   ('10000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-00000000000b', 'member');
+
+-- Written by anyone signed in, read by nobody: what an upsert or a returned row cannot get past.
+create table journal (id uuid primary key, texte text);
+alter table journal enable row level security;
+create policy journal_insert on journal for insert to authenticated with check (true);
+create policy journal_update on journal for update to authenticated using (true) with check (true);
+grant select, insert, update on journal to authenticated;
