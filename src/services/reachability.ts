@@ -1,0 +1,55 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { SupabaseService } from '../data/remote/supabase_service';
+import type { ConnectionTypes } from '../platform/network';
+
+export const PROBE_TIMEOUT_MS = 5000;
+
+/** Answers whether the backend is reachable; never fails. */
+export type ReachabilityProbe = () => Promise<boolean>;
+
+export function hasNoNetwork(types: ConnectionTypes): boolean {
+  return types.includes('none');
+}
+
+/**
+ * One cheap read on the backend client: any answer within the limit, even no row, means reachable;
+ * an error or the time-out means not. A network link alone proves nothing (a captive portal, a
+ * backend outage), hence the round trip. `client` is for tests; the app uses the shared one.
+ */
+export async function _checkSupabaseAccess(client?: SupabaseClient): Promise<boolean> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => {
+      // A late answer would only be thrown away; free the connection instead.
+      controller.abort();
+      resolve(false);
+    }, PROBE_TIMEOUT_MS);
+  });
+  try {
+    const backend = client ?? SupabaseService.client;
+    const answered = backend
+      .from('profiles')
+      .select('id')
+      .limit(1)
+      // The client retries a failed read for seconds by default; a failure here is the answer.
+      .retry(false)
+      .abortSignal(controller.signal)
+      .then(
+        ({ error }) => error === null,
+        () => false,
+      );
+    return await Promise.race([answered, timedOut]);
+  } catch {
+    // The client not initialised yet, or a builder error: not reachable either.
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** With no network at all the probe is not even tried. */
+export async function isReachable(types: ConnectionTypes, probe: ReachabilityProbe): Promise<boolean> {
+  if (hasNoNetwork(types)) return false;
+  return probe();
+}
