@@ -1,14 +1,17 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { _checkSupabaseAccess, PROBE_TIMEOUT_MS } from './reachability';
+
+// 'ws' differs from the DOM WebSocket only in event typings the realtime client never relies on.
+const nodeWebSocket = WebSocket as unknown as WebSocketLikeConstructor;
 
 // The real backend client over a network whose answers the test decides.
 function clientOver(fetch: typeof globalThis.fetch): SupabaseClient {
   return createClient('http://backend.test', 'anon-key', {
     auth: { persistSession: false, autoRefreshToken: false },
     global: { fetch },
-    realtime: { transport: WebSocket },
+    realtime: { transport: nodeWebSocket },
   });
 }
 
