@@ -1,0 +1,216 @@
+// Part 2.103: order lines. Every create, change or removal of a line writes the order's total
+// (the sum of its lines) again, marking the order pending too.
+
+import { now } from '../../core/utils/clock';
+import { CommandeLigne } from '../../domain/models/commande_ligne';
+import type { UuidV4 } from '../../platform/uuid';
+import {
+  asc,
+  CommandeLignesCompanion,
+  CommandesCompanion,
+  eq,
+  type AppDatabase,
+  type LocalCommandeLigne,
+  type Stream,
+} from '../local';
+import { SupabaseService, type JsonRow } from '../remote/supabase_service';
+import { applyPulledRows, intOr, optionalDate, requiredDate, requiredText, toLocalIso, type RemoteRow } from './remote_row';
+
+export interface CreateLigneInput {
+  commandeId: string;
+  description: string;
+  montant: number;
+  ordre: number;
+  workshopId: string;
+}
+
+export class CommandeLigneRepository {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly uuid: UuidV4,
+  ) {}
+
+  static _fromRow(row: LocalCommandeLigne): CommandeLigne {
+    return new CommandeLigne({
+      id: row.id,
+      commandeId: row.commandeId,
+      description: row.description,
+      montant: row.montant,
+      ordre: row.ordre,
+    });
+  }
+
+  async createLigne(input: CreateLigneInput): Promise<CommandeLigne> {
+    const db = this.db;
+    const at = now();
+    const id = this.uuid();
+    await db.insert(
+      db.commandeLignes,
+      CommandeLignesCompanion.insert({
+        id,
+        commandeId: input.commandeId,
+        workshopId: input.workshopId,
+        description: input.description,
+        montant: input.montant,
+        ordre: input.ordre,
+        createdAt: at,
+        updatedAt: at,
+        syncPending: true,
+      }),
+    );
+    await this._recomputeMontantTotal(input.commandeId);
+    const row = await db.select(db.commandeLignes).where(eq(db.commandeLignes.id, id)).getSingle();
+    return CommandeLigneRepository._fromRow(row);
+  }
+
+  /** Writes the line's values; the total recomputed is that of the order the argument names. */
+  async updateLigne(ligne: CommandeLigne): Promise<void> {
+    const db = this.db;
+    await db
+      .update(db.commandeLignes)
+      .where(eq(db.commandeLignes.id, ligne.id))
+      .write(
+        new CommandeLignesCompanion({
+          description: ligne.description,
+          montant: ligne.montant,
+          ordre: ligne.ordre,
+          updatedAt: now(),
+          syncPending: true,
+        }),
+      );
+    await this._recomputeMontantTotal(ligne.commandeId);
+  }
+
+  async deleteLigne(id: string): Promise<void> {
+    const db = this.db;
+    const row = await db.select(db.commandeLignes).where(eq(db.commandeLignes.id, id)).getSingleOrNull();
+    if (row === null) return;
+    await db.delete(db.commandeLignes).where(eq(db.commandeLignes.id, id)).go();
+    try {
+      await SupabaseService.deleteCommandeLigne(id);
+    } catch {
+      // Swallowed and never retried: the line comes back with the next pull.
+    }
+    await this._recomputeMontantTotal(row.commandeId);
+  }
+
+  async getLignesCommande(commandeId: string): Promise<CommandeLigne[]> {
+    const db = this.db;
+    const rows = await db
+      .select(db.commandeLignes)
+      .where(eq(db.commandeLignes.commandeId, commandeId))
+      .orderBy(asc(db.commandeLignes.ordre))
+      .get();
+    return rows.map((row) => CommandeLigneRepository._fromRow(row));
+  }
+
+  /** Order id to its lines by `ordre`; keys in the order their first line is met. */
+  async getLignesWorkshop(workshopId: string): Promise<Map<string, CommandeLigne[]>> {
+    const db = this.db;
+    const rows = await db
+      .select(db.commandeLignes)
+      .where(eq(db.commandeLignes.workshopId, workshopId))
+      .orderBy(asc(db.commandeLignes.ordre))
+      .get();
+    const byOrder = new Map<string, CommandeLigne[]>();
+    for (const row of rows) {
+      let list = byOrder.get(row.commandeId);
+      if (!list) {
+        list = [];
+        byOrder.set(row.commandeId, list);
+      }
+      list.push(CommandeLigneRepository._fromRow(row));
+    }
+    return byOrder;
+  }
+
+  watchLignesCommande(commandeId: string): Stream<CommandeLigne[]> {
+    const db = this.db;
+    return db
+      .select(db.commandeLignes)
+      .where(eq(db.commandeLignes.commandeId, commandeId))
+      .orderBy(asc(db.commandeLignes.ordre))
+      .watch()
+      .map((rows) => rows.map((row) => CommandeLigneRepository._fromRow(row)));
+  }
+
+  /** The order's total := the sum of its lines (0 without lines); no order with that id: nothing changes. */
+  async _recomputeMontantTotal(commandeId: string): Promise<void> {
+    const db = this.db;
+    const total =
+      (await db.sum(db.commandeLignes, db.commandeLignes.montant).where(eq(db.commandeLignes.commandeId, commandeId)).get()) ?? 0;
+    await db
+      .update(db.commandes)
+      .where(eq(db.commandes.id, commandeId))
+      .write(new CommandesCompanion({ montantTotal: total, updatedAt: now(), syncPending: true }));
+  }
+
+  async pushOne(id: string): Promise<void> {
+    const db = this.db;
+    const row = await db.select(db.commandeLignes).where(eq(db.commandeLignes.id, id)).getSingle();
+    await SupabaseService.upsertCommandeLigne(pushMap(row));
+    await db.update(db.commandeLignes).where(eq(db.commandeLignes.id, id)).write(new CommandeLignesCompanion({ syncPending: false }));
+  }
+
+  async syncPendingToRemote(workshopId: string): Promise<void> {
+    const db = this.db;
+    const pending = await db
+      .select(db.commandeLignes)
+      .where(eq(db.commandeLignes.syncPending, true), eq(db.commandeLignes.workshopId, workshopId))
+      .get();
+    for (const row of pending) {
+      try {
+        await this.pushOne(row.id);
+      } catch {
+        // Stays pending.
+      }
+    }
+  }
+
+  /** Writes the pulled lines as they come; the order's total is not recomputed (its own pull brought it). */
+  async syncFromRemote(workshopId: string): Promise<void> {
+    const db = this.db;
+    try {
+      const rows = await SupabaseService.getCommandeLignesWorkshop(workshopId);
+      await applyPulledRows(
+        rows,
+        pulledCompanion,
+        (items) =>
+          db.transaction(async (tx) => {
+            for (const item of items) await tx.upsert(db.commandeLignes, item);
+          }),
+        (item) => db.upsert(db.commandeLignes, item),
+      );
+    } catch {
+      // Silent by the spec.
+    }
+  }
+}
+
+function pushMap(row: LocalCommandeLigne): JsonRow {
+  return {
+    id: row.id,
+    commande_id: row.commandeId,
+    workshop_id: row.workshopId,
+    description: row.description,
+    montant: row.montant,
+    ordre: row.ordre,
+    created_at: toLocalIso(row.createdAt),
+    updated_at: toLocalIso(row.updatedAt),
+  };
+}
+
+function pulledCompanion(row: RemoteRow): CommandeLignesCompanion {
+  const createdAt = requiredDate(row, 'created_at');
+  return CommandeLignesCompanion.insert({
+    id: requiredText(row, 'id'),
+    commandeId: requiredText(row, 'commande_id'),
+    workshopId: requiredText(row, 'workshop_id'),
+    description: requiredText(row, 'description'),
+    montant: intOr(row, 'montant', 0),
+    ordre: intOr(row, 'ordre', 0),
+    createdAt,
+    updatedAt: optionalDate(row, 'updated_at') ?? createdAt,
+    syncPending: false,
+  });
+}

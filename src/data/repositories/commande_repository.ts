@@ -1,0 +1,315 @@
+// Part 2.102: the orders repository. Local table `commandes` first (pending mark), the backend
+// table `commandes` through `pushOne` and `syncFromRemote`.
+
+import { now } from '../../core/utils/clock';
+import { Client } from '../../domain/models/client';
+import { Commande } from '../../domain/models/commande';
+import { StatutCommande } from '../../domain/models/statut_commande';
+import type { UuidV4 } from '../../platform/uuid';
+import { CommandesCompanion, desc, eq, inList, type AppDatabase, type LocalClient, type LocalCommande, type Stream } from '../local';
+import { SupabaseService, type JsonRow } from '../remote/supabase_service';
+import {
+  applyPulledRows,
+  boolOr,
+  intOr,
+  optionalDate,
+  optionalText,
+  requiredDate,
+  requiredText,
+  textOr,
+  toLocalIso,
+  type RemoteRow,
+} from './remote_row';
+
+export interface CreateCommandeInput {
+  workshopId: string;
+  typeVetement: string;
+  clientId?: string | null;
+  clientNom?: string | null;
+  modelId?: string | null;
+  modelImageUrl?: string | null;
+  description?: string | null;
+  tissuFourni: boolean;
+  dateLivraison?: Date | null;
+  montantTotal: number;
+  acompteVerse: number;
+  notes?: string | null;
+}
+
+// Bound variables per lookup statement: well under SQLite's limit on every build.
+const LOOKUP_CHUNK = 500;
+
+/** "CMD-2025-001": zeros only in front, never cut (CMD-2025-1000). */
+export function formatReference(year: number, sequence: number): string {
+  return `CMD-${year}-${String(sequence).padStart(3, '0')}`;
+}
+
+/** The display name of a local client row, by the rule of `Client.nomComplet`. */
+export function _formatClientNom(row: LocalClient): string {
+  return new Client({
+    id: row.id,
+    workshopId: row.workshopId,
+    nom: row.nom,
+    prenom: row.prenom,
+    genre: row.genre,
+    createdAt: row.createdAt,
+  }).nomComplet;
+}
+
+export class CommandeRepository {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly uuid: UuidV4,
+  ) {}
+
+  static _fromRow(row: LocalCommande): Commande {
+    return new Commande({
+      id: row.id,
+      workshopId: row.workshopId,
+      assignedTo: row.assignedTo,
+      clientId: row.clientId,
+      clientNom: row.clientNom,
+      modelId: row.modelId,
+      modelImageUrl: row.modelImageUrl,
+      reference: row.reference,
+      typeVetement: row.typeVetement,
+      description: row.description,
+      tissuFourni: row.tissuFourni,
+      statut: StatutCommande.fromValue(row.statut),
+      dateCommande: row.dateCommande,
+      dateLivraison: row.dateLivraison,
+      montantTotal: row.montantTotal,
+      acompteVerse: row.acompteVerse,
+      estPaye: row.estPaye,
+      notes: row.notes,
+      rappelActive: row.rappelActive,
+      createdAt: row.createdAt,
+      updatedAt: row.updatedAt,
+    });
+  }
+
+  /** Orders of the workshop on the device created in that calendar year (local time), pulled ones included. */
+  async _countCommandesAnnee(workshopId: string, year: number): Promise<number> {
+    const db = this.db;
+    const rows = await db.select(db.commandes).where(eq(db.commandes.workshopId, workshopId)).get();
+    return rows.filter((row) => row.createdAt.getFullYear() === year).length;
+  }
+
+  async createCommande(input: CreateCommandeInput): Promise<Commande> {
+    const db = this.db;
+    const at = now();
+    const sequence = (await this._countCommandesAnnee(input.workshopId, at.getFullYear())) + 1;
+    const id = this.uuid();
+    await db.insert(
+      db.commandes,
+      CommandesCompanion.insert({
+        id,
+        workshopId: input.workshopId,
+        clientId: input.clientId ?? null,
+        clientNom: input.clientNom ?? null,
+        modelId: input.modelId ?? null,
+        modelImageUrl: input.modelImageUrl ?? null,
+        reference: formatReference(at.getFullYear(), sequence),
+        typeVetement: input.typeVetement,
+        description: input.description ?? null,
+        tissuFourni: input.tissuFourni,
+        statut: StatutCommande.mesures.value,
+        dateCommande: at,
+        dateLivraison: input.dateLivraison ?? null,
+        montantTotal: input.montantTotal,
+        acompteVerse: input.acompteVerse,
+        estPaye: false,
+        notes: input.notes ?? null,
+        rappelActive: true,
+        createdAt: at,
+        updatedAt: at,
+        syncPending: true,
+      }),
+    );
+    const row = await db.select(db.commandes).where(eq(db.commandes.id, id)).getSingle();
+    return CommandeRepository._fromRow(row);
+  }
+
+  async updateCommande(commande: Commande): Promise<void> {
+    const db = this.db;
+    await db
+      .update(db.commandes)
+      .where(eq(db.commandes.id, commande.id))
+      .write(
+        new CommandesCompanion({
+          clientId: commande.clientId,
+          clientNom: commande.clientNom,
+          modelId: commande.modelId,
+          modelImageUrl: commande.modelImageUrl,
+          typeVetement: commande.typeVetement,
+          description: commande.description,
+          tissuFourni: commande.tissuFourni,
+          statut: commande.statut.value,
+          dateLivraison: commande.dateLivraison,
+          montantTotal: commande.montantTotal,
+          acompteVerse: commande.acompteVerse,
+          estPaye: commande.estPaye,
+          notes: commande.notes,
+          updatedAt: now(),
+          syncPending: true,
+        }),
+      );
+  }
+
+  async updateStatut(id: string, statut: StatutCommande): Promise<void> {
+    const db = this.db;
+    await db
+      .update(db.commandes)
+      .where(eq(db.commandes.id, id))
+      .write(new CommandesCompanion({ statut: statut.value, updatedAt: now(), syncPending: true }));
+  }
+
+  /** Local delete, then the backend's once (a failure is swallowed, never retried). Lines and payments stay. */
+  async deleteCommande(id: string): Promise<void> {
+    const db = this.db;
+    await db.delete(db.commandes).where(eq(db.commandes.id, id)).go();
+    try {
+      await SupabaseService.deleteCommande(id);
+    } catch {
+      // Offline or refused: the order comes back with the next pull.
+    }
+  }
+
+  async getCommande(id: string): Promise<Commande | null> {
+    const db = this.db;
+    const row = await db.select(db.commandes).where(eq(db.commandes.id, id)).getSingleOrNull();
+    return row === null ? null : CommandeRepository._fromRow(row);
+  }
+
+  /** Newest first (no tie-break); emits again after every write to `commandes` through this database object. */
+  watchCommandes(workshopId: string): Stream<Commande[]> {
+    const db = this.db;
+    return db
+      .select(db.commandes)
+      .where(eq(db.commandes.workshopId, workshopId))
+      .orderBy(desc(db.commandes.createdAt))
+      .watch()
+      .map((rows) => rows.map((row) => CommandeRepository._fromRow(row)));
+  }
+
+  /**
+   * Sends the order with its deposit recomputed from the payments on the device, then writes the
+   * recomputed deposit and paid flag back and clears the mark. Throws on any failure.
+   */
+  async pushOne(id: string): Promise<void> {
+    const db = this.db;
+    const row = await db.select(db.commandes).where(eq(db.commandes.id, id)).getSingle();
+    const paid = (await db.sum(db.paiements, db.paiements.montant).where(eq(db.paiements.commandeId, row.id)).get()) ?? 0;
+    const estPaye = paid >= row.montantTotal;
+    await SupabaseService.upsertCommande(pushMap(row, paid, estPaye));
+    await db
+      .update(db.commandes)
+      .where(eq(db.commandes.id, id))
+      .write(new CommandesCompanion({ acompteVerse: paid, estPaye, syncPending: false }));
+  }
+
+  async syncPendingToRemote(workshopId: string): Promise<void> {
+    const db = this.db;
+    const pending = await db
+      .select(db.commandes)
+      .where(eq(db.commandes.syncPending, true), eq(db.commandes.workshopId, workshopId))
+      .get();
+    for (const row of pending) {
+      try {
+        await this.pushOne(row.id);
+      } catch {
+        // Stays pending for the next synchronisation.
+      }
+    }
+  }
+
+  /** Pulls the workshop's orders; the first failure ends the pull silently, rows written before it stay. */
+  async syncFromRemote(workshopId: string): Promise<void> {
+    const db = this.db;
+    try {
+      const rows = await SupabaseService.getCommandes(workshopId);
+      const clientNoms = await this.clientNoms(rows);
+      await applyPulledRows(
+        rows,
+        (row) => pulledCompanion(row, clientNoms),
+        (items) =>
+          db.transaction(async (tx) => {
+            for (const item of items) await tx.upsert(db.commandes, item);
+          }),
+        (item) => db.upsert(db.commandes, item),
+      );
+    } catch {
+      // Silent by the spec: the rows already written stay.
+    }
+  }
+
+  /** Display names of the local clients that the pulled rows name, read in few statements. */
+  private async clientNoms(rows: readonly JsonRow[]): Promise<Map<string, string>> {
+    const db = this.db;
+    const ids = [
+      ...new Set(rows.map((row) => (row && typeof row === 'object' ? row['cliente_id'] : null)).filter((v) => typeof v === 'string')),
+    ] as string[];
+    const names = new Map<string, string>();
+    for (let i = 0; i < ids.length; i += LOOKUP_CHUNK) {
+      const found = await db
+        .select(db.clients)
+        .where(inList(db.clients.id, ids.slice(i, i + LOOKUP_CHUNK)))
+        .get();
+      for (const client of found) names.set(client.id, _formatClientNom(client));
+    }
+    return names;
+  }
+}
+
+function pushMap(row: LocalCommande, acompteVerse: number, estPaye: boolean): JsonRow {
+  // Key order is the spec's; client_nom and model_image_url are the device's own.
+  return {
+    id: row.id,
+    workshop_id: row.workshopId,
+    assigned_to: row.assignedTo,
+    cliente_id: row.clientId,
+    model_id: row.modelId,
+    reference: row.reference,
+    type_vetement: row.typeVetement,
+    description: row.description,
+    tissu_fourni: row.tissuFourni,
+    statut: row.statut,
+    date_commande: toLocalIso(row.dateCommande),
+    date_livraison: row.dateLivraison === null ? null : toLocalIso(row.dateLivraison),
+    montant_total: row.montantTotal,
+    acompte_verse: acompteVerse,
+    est_paye: estPaye,
+    notes: row.notes,
+    rappel_active: row.rappelActive,
+    created_at: toLocalIso(row.createdAt),
+    updated_at: toLocalIso(row.updatedAt),
+  };
+}
+
+function pulledCompanion(row: RemoteRow, clientNoms: ReadonlyMap<string, string>): CommandesCompanion {
+  const clientId = optionalText(row, 'cliente_id');
+  return CommandesCompanion.insert({
+    id: requiredText(row, 'id'),
+    workshopId: requiredText(row, 'workshop_id'),
+    assignedTo: optionalText(row, 'assigned_to'),
+    clientId,
+    clientNom: clientId === null ? null : (clientNoms.get(clientId) ?? null),
+    modelId: optionalText(row, 'model_id'),
+    // model_image_url absent: an order on the device keeps its photo address (another device has no local file).
+    reference: optionalText(row, 'reference'),
+    typeVetement: requiredText(row, 'type_vetement'),
+    description: optionalText(row, 'description'),
+    tissuFourni: boolOr(row, 'tissu_fourni', false),
+    statut: textOr(row, 'statut', StatutCommande.mesures.value),
+    dateCommande: requiredDate(row, 'date_commande'),
+    dateLivraison: optionalDate(row, 'date_livraison'),
+    montantTotal: intOr(row, 'montant_total', 0),
+    acompteVerse: intOr(row, 'acompte_verse', 0),
+    estPaye: boolOr(row, 'est_paye', false),
+    notes: optionalText(row, 'notes'),
+    rappelActive: boolOr(row, 'rappel_active', true),
+    createdAt: requiredDate(row, 'created_at'),
+    updatedAt: requiredDate(row, 'updated_at'),
+    syncPending: false,
+  });
+}

@@ -1,0 +1,166 @@
+// Part 2.103: payments. Recording one writes the order's deposit (the sum of its payments) and
+// paid flag again, marking the order pending. Pushed by a plain insert; never edited or deleted.
+
+import { now } from '../../core/utils/clock';
+import { Paiement } from '../../domain/models/paiement';
+import { TypePaiement } from '../../domain/models/type_paiement';
+import type { UuidV4 } from '../../platform/uuid';
+import { CommandesCompanion, desc, eq, PaiementsCompanion, type AppDatabase, type LocalPaiement, type Stream } from '../local';
+import { SupabaseService, type JsonRow } from '../remote/supabase_service';
+import {
+  applyPulledRows,
+  optionalText,
+  requiredDate,
+  requiredInt,
+  requiredText,
+  textOr,
+  toLocalIso,
+  type RemoteRow,
+} from './remote_row';
+
+export interface CreatePaiementInput {
+  commandeId: string;
+  /** The signed-in user who records it (the backend accepts only the caller's own id, or null). */
+  enregistrePar?: string | null;
+  montant: number;
+  type: TypePaiement;
+  workshopId: string;
+}
+
+export class PaiementRepository {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly uuid: UuidV4,
+  ) {}
+
+  static _fromRow(row: LocalPaiement): Paiement {
+    return new Paiement({
+      id: row.id,
+      montant: row.montant,
+      typePaiement: TypePaiement.fromValue(row.typePaiement),
+      createdAt: row.createdAt,
+    });
+  }
+
+  async createPaiement(input: CreatePaiementInput): Promise<Paiement> {
+    const db = this.db;
+    const at = now();
+    const id = this.uuid();
+    await db.insert(
+      db.paiements,
+      PaiementsCompanion.insert({
+        id,
+        commandeId: input.commandeId,
+        workshopId: input.workshopId,
+        enregistrePar: input.enregistrePar ?? null,
+        montant: input.montant,
+        typePaiement: input.type.value,
+        note: null,
+        createdAt: at,
+        syncPending: true,
+      }),
+    );
+    const commande = await db.select(db.commandes).where(eq(db.commandes.id, input.commandeId)).getSingleOrNull();
+    if (commande !== null) {
+      const paid = (await db.sum(db.paiements, db.paiements.montant).where(eq(db.paiements.commandeId, input.commandeId)).get()) ?? 0;
+      await db
+        .update(db.commandes)
+        .where(eq(db.commandes.id, input.commandeId))
+        .write(
+          new CommandesCompanion({ acompteVerse: paid, estPaye: paid >= commande.montantTotal, updatedAt: at, syncPending: true }),
+        );
+    }
+    const row = await db.select(db.paiements).where(eq(db.paiements.id, id)).getSingle();
+    return PaiementRepository._fromRow(row);
+  }
+
+  /** Newest first (no tie-break). */
+  watchPaiementsCommande(commandeId: string): Stream<Paiement[]> {
+    const db = this.db;
+    return db
+      .select(db.paiements)
+      .where(eq(db.paiements.commandeId, commandeId))
+      .orderBy(desc(db.paiements.createdAt))
+      .watch()
+      .map((rows) => rows.map((row) => PaiementRepository._fromRow(row)));
+  }
+
+  async getPaiementsWorkshop(workshopId: string): Promise<Paiement[]> {
+    const db = this.db;
+    const rows = await db
+      .select(db.paiements)
+      .where(eq(db.paiements.workshopId, workshopId))
+      .orderBy(desc(db.paiements.createdAt))
+      .get();
+    return rows.map((row) => PaiementRepository._fromRow(row));
+  }
+
+  /** A plain insert: a payment the backend already holds is refused and stays pending until the next pull. */
+  async pushOne(id: string): Promise<void> {
+    const db = this.db;
+    const row = await db.select(db.paiements).where(eq(db.paiements.id, id)).getSingle();
+    await SupabaseService.insertPaiement(pushMap(row));
+    await db.update(db.paiements).where(eq(db.paiements.id, id)).write(new PaiementsCompanion({ syncPending: false }));
+  }
+
+  async syncPendingToRemote(workshopId: string): Promise<void> {
+    const db = this.db;
+    const pending = await db
+      .select(db.paiements)
+      .where(eq(db.paiements.syncPending, true), eq(db.paiements.workshopId, workshopId))
+      .get();
+    for (const row of pending) {
+      try {
+        await this.pushOne(row.id);
+      } catch {
+        // Stays pending.
+      }
+    }
+  }
+
+  /** Writes the pulled payments as they come; the order's deposit is not recomputed. */
+  async syncFromRemote(workshopId: string): Promise<void> {
+    const db = this.db;
+    try {
+      const rows = await SupabaseService.getPaiements(workshopId);
+      await applyPulledRows(
+        rows,
+        pulledCompanion,
+        (items) =>
+          db.transaction(async (tx) => {
+            for (const item of items) await tx.upsert(db.paiements, item);
+          }),
+        (item) => db.upsert(db.paiements, item),
+      );
+    } catch {
+      // Silent by the spec.
+    }
+  }
+}
+
+function pushMap(row: LocalPaiement): JsonRow {
+  return {
+    id: row.id,
+    commande_id: row.commandeId,
+    workshop_id: row.workshopId,
+    enregistre_par: row.enregistrePar,
+    montant: row.montant,
+    type_paiement: row.typePaiement,
+    note: row.note,
+    created_at: toLocalIso(row.createdAt),
+  };
+}
+
+function pulledCompanion(row: RemoteRow): PaiementsCompanion {
+  return PaiementsCompanion.insert({
+    id: requiredText(row, 'id'),
+    commandeId: requiredText(row, 'commande_id'),
+    workshopId: requiredText(row, 'workshop_id'),
+    enregistrePar: optionalText(row, 'enregistre_par'),
+    montant: requiredInt(row, 'montant'),
+    typePaiement: textOr(row, 'type_paiement', TypePaiement.especes.value),
+    note: optionalText(row, 'note'),
+    createdAt: requiredDate(row, 'created_at'),
+    syncPending: false,
+  });
+}
