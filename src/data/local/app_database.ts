@@ -1,4 +1,4 @@
-// AppDatabase (Part 1.101): the one class through which all code reaches the local SQLite file.
+// AppDatabase: the one class through which all code reaches the local SQLite file.
 // Browser-safe: it never imports a driver; the caller passes one, or a default is registered
 // (`setDefaultDriverFactory`, done by the browser start-up with the worker driver and by
 // `src/data/local/node.ts` in Node).
@@ -66,7 +66,7 @@ export type $CommandeLignesTable = StoreTable<typeof CommandeLignes, LocalComman
 export const SCHEMA_VERSION = 6;
 export const DATABASE_FILE_NAME = 'kovelo_v1.sqlite';
 
-/** The upgrade steps of Part 1.101, in the order they run. */
+/** The upgrade steps of older files, in the order they run. */
 export const UPGRADE_STEPS: readonly UpgradeStep[] = Object.freeze([
   { whenStoredBelow: 2, sql: 'ALTER TABLE clientes RENAME TO clients', ignoreFailure: false },
   { whenStoredBelow: 2, sql: "ALTER TABLE clients ADD COLUMN genre TEXT DEFAULT 'non_precise'", ignoreFailure: false },

@@ -1,4 +1,4 @@
-// The pattern every table follows (Part 1.101): one Drizzle table definition per table, from which
+// The pattern every table follows: one Drizzle table definition per table, from which
 // come the column metadata, the exact creation statement, the row record class, the change-set class,
 // the reader and the validation. Browser-safe.
 

@@ -1,4 +1,4 @@
-// How values are stored and read back (Part 1.101, "Storage of values"), plus the one shared helper for
+// How values are stored and read back, plus the one shared helper for
 // value equality, hashing and text forms of records and change sets.
 
 import { customType } from 'drizzle-orm/sqlite-core';
@@ -70,7 +70,7 @@ export function fitsKind(kind: ColumnKind, value: unknown): boolean {
   }
 }
 
-/** The literal of an SQL default, as Part 1.101 writes them: 2500, 3.0, 0/1, 'email'. */
+/** The literal of an SQL default, as the creation statements write them: 2500, 3.0, 0/1, 'email'. */
 export function sqlLiteral(kind: ColumnKind, value: unknown): string {
   switch (kind) {
     case 'text':

@@ -6,7 +6,7 @@ import { DriverError, runOpening, toDriverErrorShape, userVersionPragma, type Ra
 import type { ExecResult, OpenSpec, SqlDriver, SqlValue, Statement } from './types';
 
 export interface NodeDriverOptions {
-  /** The database file. When absent, `directory` joined with the spec's file name. */
+  /** The database file. When absent, `directory` joined with the opening's file name. */
   readonly filePath?: string;
   readonly directory?: string;
 }

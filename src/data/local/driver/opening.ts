@@ -1,4 +1,4 @@
-// The opening algorithm of Part 1.101, shared by both drivers (sqlite-wasm in the worker, better-sqlite3
+// The opening algorithm, shared by both drivers (sqlite-wasm in the worker, better-sqlite3
 // in Node). It runs over a tiny synchronous raw connection so that each driver only adapts its SQLite
 // binding. Browser-safe: no Node imports here.
 
@@ -20,7 +20,7 @@ export interface RawConnection {
  *   `ignoreFailure`;
  * - afterwards `user_version` is set to the current version, only when it differed.
  * On error `user_version` keeps its old value and the error propagates (the statements that did run
- * stay: there is no enclosing transaction, as the spec asks).
+ * stay: there is no enclosing transaction, so a new object retries from that state).
  */
 export function runOpening(connection: RawConnection, spec: OpenSpec): void {
   const stored = connection.getUserVersion();

@@ -1,4 +1,4 @@
-// Part 1.106: garment-model and quote-template tables.
+// Garment-model and quote-template tables.
 
 import type { InferInsertModel, InferSelectModel } from 'drizzle-orm';
 import { integer, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';

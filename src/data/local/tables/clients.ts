@@ -1,4 +1,4 @@
-// Part 1.104: client and measurement tables.
+// Client and measurement tables.
 
 import type { InferInsertModel, InferSelectModel } from 'drizzle-orm';
 import { real, sqliteTable, text } from 'drizzle-orm/sqlite-core';

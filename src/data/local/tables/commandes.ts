@@ -1,4 +1,4 @@
-// Part 1.103: order, order-line and payment tables.
+// Order, order-line and payment tables.
 
 import type { InferInsertModel, InferSelectModel } from 'drizzle-orm';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';

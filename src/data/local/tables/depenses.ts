@@ -1,4 +1,4 @@
-// Part 1.107: expense table.
+// Expense table.
 
 import type { InferInsertModel, InferSelectModel } from 'drizzle-orm';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';

@@ -1,4 +1,4 @@
-// Every table of the local database, and the creation order of a new file (Part 1.101).
+// Every table of the local database, and the creation order of a new file.
 
 import { clientsDefinition, mesuresDefinition } from './clients';
 import { devisModelesDefinition, modelesDefinition } from './catalogue';

@@ -1,4 +1,4 @@
-// Part 1.105: workspace tables (profiles, workshops, workshop_members, active_workspace).
+// Workspace tables (profiles, workshops, workshop_members, active_workspace).
 
 import type { InferInsertModel, InferSelectModel } from 'drizzle-orm';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
