@@ -6,6 +6,7 @@
 import {
   createClient,
   isAuthApiError,
+  PostgrestError,
   type AuthError,
   type Session,
   type SupabaseClient,
@@ -181,13 +182,15 @@ export class SupabaseService {
   }
 
   private static async singleRow(table: string, column: string, value: string): Promise<JsonRow | null> {
-    const { data } = await SupabaseService.client
+    const { data, error } = await SupabaseService.client
       .from(table)
       .select('*')
       .eq(column, value)
       .maybeSingle()
       .retry(false)
       .throwOnError();
+    // The client reports several matching rows as an error without throwing it, even here.
+    if (error) throw new PostgrestError(error);
     return data;
   }
 
