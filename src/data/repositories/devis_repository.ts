@@ -1,0 +1,178 @@
+// The workshop's saved quote templates (local table `devis_modeles`). Never edited once saved:
+// created, pushed, pulled back, or deleted.
+
+import { now } from '../../core/utils/clock';
+import { DevisModele } from '../../domain/models/devis_modele';
+import type { UuidV4 } from '../../platform/uuid';
+import { asc, DevisModelesCompanion, eq, type AppDatabase, type LocalDevisModele, type Stream } from '../local';
+import { SupabaseService, type JsonRow } from '../remote/supabase_service';
+import {
+  applyPulledRows,
+  doubleOr,
+  intOr,
+  optionalText,
+  requiredDate,
+  requiredText,
+  toLocalIso,
+  type RemoteRow,
+} from './remote_row';
+
+export interface CreateDevisModeleInput {
+  workshopId: string;
+  nom: string;
+  typeVetement?: string | null;
+  metrageDefaut: number;
+  prixMetre: number;
+  garnitures: number;
+  tempsHeures: number;
+  createdBy?: string | null;
+}
+
+// What a template pulled without these values starts from (the table's own defaults).
+const DEFAULT_METRAGE = 3.0;
+const DEFAULT_PRIX_METRE = 4500;
+const DEFAULT_GARNITURES = 2000;
+const DEFAULT_TEMPS_HEURES = 4.0;
+
+export class DevisRepository {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly uuid: UuidV4,
+  ) {}
+
+  static _fromRow(row: LocalDevisModele): DevisModele {
+    return new DevisModele({
+      id: row.id,
+      nom: row.nom,
+      typeVetement: row.typeVetement,
+      metrageDefaut: row.metrageDefaut,
+      prixMetre: row.prixMetre,
+      garnitures: row.garnitures,
+      tempsHeures: row.tempsHeures,
+    });
+  }
+
+  async createModele(input: CreateDevisModeleInput): Promise<DevisModele> {
+    const db = this.db;
+    const id = this.uuid();
+    await db.insert(
+      db.devisModeles,
+      DevisModelesCompanion.insert({
+        id,
+        workshopId: input.workshopId,
+        createdBy: input.createdBy ?? null,
+        nom: input.nom,
+        typeVetement: input.typeVetement ?? null,
+        metrageDefaut: input.metrageDefaut,
+        prixMetre: input.prixMetre,
+        garnitures: input.garnitures,
+        tempsHeures: input.tempsHeures,
+        notes: null,
+        createdAt: now(),
+        syncPending: true,
+      }),
+    );
+    const row = await db.select(db.devisModeles).where(eq(db.devisModeles.id, id)).getSingle();
+    return DevisRepository._fromRow(row);
+  }
+
+  /** Local delete, then the backend's once (a failure is swallowed, never retried). */
+  async deleteModele(id: string): Promise<void> {
+    const db = this.db;
+    await db.delete(db.devisModeles).where(eq(db.devisModeles.id, id)).go();
+    try {
+      await SupabaseService.deleteDevisModele(id);
+    } catch {
+      // Offline or refused: the template comes back with the next pull.
+    }
+  }
+
+  /** By name in byte order (capitals first), no tie-break; emits again after every write to the table. */
+  watchModeles(workshopId: string): Stream<DevisModele[]> {
+    const db = this.db;
+    return db
+      .select(db.devisModeles)
+      .where(eq(db.devisModeles.workshopId, workshopId))
+      .orderBy(asc(db.devisModeles.nom))
+      .watch()
+      .map((rows) => rows.map((row) => DevisRepository._fromRow(row)));
+  }
+
+  /** Sends the template and clears its mark; throws on any failure (the template stays pending). */
+  async pushOne(id: string): Promise<void> {
+    const db = this.db;
+    const row = await db.select(db.devisModeles).where(eq(db.devisModeles.id, id)).getSingle();
+    await SupabaseService.upsertDevisModele(pushMap(row));
+    await db
+      .update(db.devisModeles)
+      .where(eq(db.devisModeles.id, id))
+      .write(new DevisModelesCompanion({ syncPending: false }));
+  }
+
+  async syncPendingToRemote(workshopId: string): Promise<void> {
+    const db = this.db;
+    const pending = await db
+      .select(db.devisModeles)
+      .where(eq(db.devisModeles.syncPending, true), eq(db.devisModeles.workshopId, workshopId))
+      .get();
+    for (const row of pending) {
+      try {
+        await this.pushOne(row.id);
+      } catch {
+        // Stays pending for the next synchronisation.
+      }
+    }
+  }
+
+  /** The first failure ends the pull silently; the rows written before it stay. */
+  async syncFromRemote(workshopId: string): Promise<void> {
+    const db = this.db;
+    try {
+      const rows = await SupabaseService.getDevisModeles(workshopId);
+      await applyPulledRows(
+        rows,
+        pulledCompanion,
+        (items) =>
+          db.transaction(async (tx) => {
+            for (const item of items) await tx.upsert(db.devisModeles, item);
+          }),
+        (item) => db.upsert(db.devisModeles, item),
+      );
+    } catch {
+      // Silent: the next synchronisation pulls again.
+    }
+  }
+}
+
+function pushMap(row: LocalDevisModele): JsonRow {
+  return {
+    id: row.id,
+    workshop_id: row.workshopId,
+    created_by: row.createdBy,
+    nom: row.nom,
+    type_vetement: row.typeVetement,
+    metrage_defaut: row.metrageDefaut,
+    prix_metre: row.prixMetre,
+    garnitures: row.garnitures,
+    temps_heures: row.tempsHeures,
+    notes: row.notes,
+    created_at: toLocalIso(row.createdAt),
+  };
+}
+
+function pulledCompanion(row: RemoteRow): DevisModelesCompanion {
+  return DevisModelesCompanion.insert({
+    id: requiredText(row, 'id'),
+    workshopId: requiredText(row, 'workshop_id'),
+    createdBy: optionalText(row, 'created_by'),
+    nom: requiredText(row, 'nom'),
+    typeVetement: optionalText(row, 'type_vetement'),
+    metrageDefaut: doubleOr(row, 'metrage_defaut', DEFAULT_METRAGE),
+    prixMetre: intOr(row, 'prix_metre', DEFAULT_PRIX_METRE),
+    garnitures: intOr(row, 'garnitures', DEFAULT_GARNITURES),
+    tempsHeures: doubleOr(row, 'temps_heures', DEFAULT_TEMPS_HEURES),
+    notes: optionalText(row, 'notes'),
+    createdAt: requiredDate(row, 'created_at'),
+    syncPending: false,
+  });
+}
