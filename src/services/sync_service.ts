@@ -1,0 +1,127 @@
+// The full synchronisation of one workshop: every pending row goes up, then every kind of record
+// comes back down, then the user's role in a workshop that is not theirs is refreshed. Each object
+// has repositories of its own over its database and a guard of its own: start-up, sign-in and the
+// state container each make one, and their runs may overlap.
+
+import type { AppDatabase } from '../data/local';
+import { ClientRepository } from '../data/repositories/client_repository';
+import { CommandeLigneRepository } from '../data/repositories/commande_ligne_repository';
+import { CommandeRepository } from '../data/repositories/commande_repository';
+import { DepenseRepository } from '../data/repositories/depense_repository';
+import { DevisRepository } from '../data/repositories/devis_repository';
+import { ModeleRepository } from '../data/repositories/modele_repository';
+import { PaiementRepository } from '../data/repositories/paiement_repository';
+import { WorkshopRepository } from '../data/repositories/workshop_repository';
+import { SupabaseService } from '../data/remote/supabase_service';
+import { files as platformFiles, type Files } from '../platform/files';
+import { imagePicker as platformImagePicker, type ImagePicker } from '../platform/image_picker';
+import { network as platformNetwork, type NetworkMonitor } from '../platform/network';
+import { uuidV4, type UuidV4 } from '../platform/uuid';
+import { _checkSupabaseAccess, isReachable, type ReachabilityProbe } from './reachability';
+
+export interface SyncServiceOptions {
+  /** The platform's connectivity monitor; tests hand in one they drive. */
+  readonly network?: NetworkMonitor;
+  /** The backend probe; by default one row of `profiles` within 5 s on the shared client. */
+  readonly probe?: ReachabilityProbe;
+  readonly uuid?: UuidV4;
+  readonly files?: Files;
+  readonly imagePicker?: ImagePicker;
+}
+
+const defaultProbe: ReachabilityProbe = () => _checkSupabaseAccess();
+
+export class SyncService {
+  private syncing = false;
+  private readonly network: NetworkMonitor;
+  private readonly probe: ReachabilityProbe;
+  private readonly workshops: WorkshopRepository;
+  private readonly clients: ClientRepository;
+  private readonly commandes: CommandeRepository;
+  private readonly lignes: CommandeLigneRepository;
+  private readonly paiements: PaiementRepository;
+  private readonly devis: DevisRepository;
+  private readonly modeles: ModeleRepository;
+  private readonly depenses: DepenseRepository;
+
+  constructor(db: AppDatabase, options: SyncServiceOptions = {}) {
+    const uuid = options.uuid ?? uuidV4;
+    this.network = options.network ?? platformNetwork;
+    this.probe = options.probe ?? defaultProbe;
+    this.workshops = new WorkshopRepository(db, uuid);
+    this.clients = new ClientRepository(db, uuid);
+    this.commandes = new CommandeRepository(db, uuid);
+    this.lignes = new CommandeLigneRepository(db, uuid);
+    this.paiements = new PaiementRepository(db, uuid);
+    this.devis = new DevisRepository(db, uuid);
+    this.modeles = new ModeleRepository(db, uuid, options.files ?? platformFiles, options.imagePicker ?? platformImagePicker);
+    this.depenses = new DepenseRepository(db, uuid);
+  }
+
+  /** A full synchronisation of this object is running. */
+  get isSyncing(): boolean {
+    return this.syncing;
+  }
+
+  /** The platform reports a network and the backend answers within 5 s. Never fails. */
+  async isConnected(): Promise<boolean> {
+    try {
+      return await isReachable(await this.network.connectionTypes(), this.probe);
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Silent when a run of this object is under way (the second call does not wait for it), when no
+   * backend user is signed in (an offline sign-in) or when the backend cannot be reached. The push
+   * and pull steps never throw; an error of the role refresh reaches the caller.
+   */
+  async fullSync(workshopId: string): Promise<void> {
+    if (this.syncing) return;
+    this.syncing = true;
+    try {
+      const userId = SupabaseService.currentUserId;
+      if (userId === null) return;
+      if (!(await this.isConnected())) return;
+
+      // Parents before children: a workshop before its clients, a client before its measurements
+      // (inside the client step), an order before its lines and payments.
+      await this.workshops.syncPendingToRemote();
+      await this.clients.syncPendingToRemote(workshopId);
+      await this.commandes.syncPendingToRemote(workshopId);
+      await this.lignes.syncPendingToRemote(workshopId);
+      await this.paiements.syncPendingToRemote(workshopId);
+      await this.devis.syncPendingToRemote(workshopId);
+      await this.modeles.syncPendingToRemote(workshopId);
+      await this.depenses.syncPendingToRemote(workshopId);
+
+      // A row whose push was refused above is replaced here by the backend's version.
+      await this.workshops.syncFromRemote(userId);
+      await this.clients.syncFromRemote(workshopId);
+      await this.clients.syncMesuresFromRemote(workshopId);
+      await this.commandes.syncFromRemote(workshopId);
+      await this.lignes.syncFromRemote(workshopId);
+      await this.paiements.syncFromRemote(workshopId);
+      await this.devis.syncFromRemote(workshopId);
+      await this.modeles.syncFromRemote(workshopId);
+      await this.depenses.syncFromRemote(workshopId);
+
+      await this.refreshRole(workshopId, userId);
+    } finally {
+      this.syncing = false;
+    }
+  }
+
+  /** A member's role may have changed on the backend; the owner's is always "admin". */
+  private async refreshRole(workshopId: string, userId: string): Promise<void> {
+    const workshop = await this.workshops.getWorkshop(workshopId);
+    if (workshop === null || workshop.ownerId === userId) return;
+    const role = await this.workshops.getMemberRole(workshopId, userId);
+    const active = await this.workshops.getActiveWorkspace();
+    // Only the workshop that is still active: the user may have switched workshops while this run
+    // was under way, and storing the synchronised one again would switch them back.
+    if (active === null || active.workshopId !== workshopId) return;
+    await this.workshops.setActiveWorkspace(role, workshopId);
+  }
+}
