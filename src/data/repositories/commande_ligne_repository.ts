@@ -1,4 +1,4 @@
-// Part 2.103: order lines. Every create, change or removal of a line writes the order's total
+// Order lines. Every create, change or removal of a line writes the order's total
 // (the sum of its lines) again, marking the order pending too.
 
 import { now } from '../../core/utils/clock';
@@ -182,7 +182,7 @@ export class CommandeLigneRepository {
         (item) => db.upsert(db.commandeLignes, item),
       );
     } catch {
-      // Silent by the spec.
+      // Silent: the next synchronisation pulls again.
     }
   }
 }

@@ -1,4 +1,4 @@
-// Part 2.102: the orders repository. Local table `commandes` first (pending mark), the backend
+// The orders repository. Local table `commandes` first (pending mark), the backend
 // table `commandes` through `pushOne` and `syncFromRemote`.
 
 import { now } from '../../core/utils/clock';
@@ -239,7 +239,7 @@ export class CommandeRepository {
         (item) => db.upsert(db.commandes, item),
       );
     } catch {
-      // Silent by the spec: the rows already written stay.
+      // Silent: the rows already written stay, the next synchronisation pulls again.
     }
   }
 
@@ -262,7 +262,7 @@ export class CommandeRepository {
 }
 
 function pushMap(row: LocalCommande, acompteVerse: number, estPaye: boolean): JsonRow {
-  // Key order is the spec's; client_nom and model_image_url are the device's own.
+  // The backend expects these keys; client_nom and model_image_url stay on the device.
   return {
     id: row.id,
     workshop_id: row.workshopId,

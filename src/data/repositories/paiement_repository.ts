@@ -1,4 +1,4 @@
-// Part 2.103: payments. Recording one writes the order's deposit (the sum of its payments) and
+// Payments. Recording one writes the order's deposit (the sum of its payments) and
 // paid flag again, marking the order pending. Pushed by a plain insert; never edited or deleted.
 
 import { now } from '../../core/utils/clock';
@@ -133,7 +133,7 @@ export class PaiementRepository {
         (item) => db.upsert(db.paiements, item),
       );
     } catch {
-      // Silent by the spec.
+      // Silent: the next synchronisation pulls again.
     }
   }
 }
