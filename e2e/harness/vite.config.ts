@@ -12,7 +12,7 @@ export default mergeConfig(
     build: {
       outDir: here('../../dist-e2e'),
       emptyOutDir: true,
-      rollupOptions: { input: { store: here('./store/index.html') } },
+      rollupOptions: { input: { store: here('./store/index.html'), platform: here('./platform/index.html') } },
     },
   }),
 );
