@@ -192,6 +192,22 @@ describe('members', () => {
       [ws.a, member, statut],
     );
 
+  it.each([
+    { table: 'clients', columns: 'nom', values: `'Diop'`, set: 'nom' },
+    { table: 'modeles', columns: 'nom', values: `'Boubou'`, set: 'nom' },
+    { table: 'devis_modeles', columns: 'nom', values: `'Pagne'`, set: 'nom' },
+  ])('$table: an active member edits a row the owner created, and its author stays', async ({ table, columns, values, set }) => {
+    await grant('actif');
+    const id = (await ok(owner, `insert into public.${table} (id, workshop_id, created_by, ${columns}) values (gen_random_uuid(), $1, $2, ${values}) returning id`, [ws.a, owner]))[0]?.id;
+    const upsert = `insert into public.${table} (id, workshop_id, created_by, ${columns}) values ($1, $2, $3, 'Modifié')
+      on conflict (id) do update set ${set} = excluded.${set}, created_by = excluded.created_by returning ${set}, created_by`;
+    // The app's upsert carries the stored author; a forged author is not taken over.
+    expect(await ok(member, upsert, [id, ws.a, owner])).toEqual([{ [set]: 'Modifié', created_by: owner }]);
+    expect(await ok(member, upsert, [id, ws.a, member])).toEqual([{ [set]: 'Modifié', created_by: owner }]);
+    // A new row still names its sender or nobody.
+    expect((await as(member, upsert, [crypto.randomUUID(), ws.a, owner])).error?.code).toBe('42501');
+  });
+
   it('gives an active member the workshop and takes it away once suspended', async () => {
     await grant('actif');
     expect(await count(member, 'clients', ws.a)).toBeGreaterThan(0);

@@ -3,7 +3,7 @@
 // and the role refresh.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TypePaiement } from '../domain/models';
-import { eq, type AppDatabase } from '../data/local';
+import { PaiementsCompanion, eq, type AppDatabase } from '../data/local';
 import { initService } from '../data/remote/fixtures';
 import { ClientRepository } from '../data/repositories/client_repository';
 import { CommandeLigneRepository } from '../data/repositories/commande_ligne_repository';
@@ -157,14 +157,13 @@ describe('SyncService.fullSync', () => {
   });
 
   it("keeps a member's refused push pending until the same run's pull replaces it, and refreshes the member's role", async () => {
-    // The owner's device: a client, on the backend.
+    // The owner's device: an order with its payment, on the backend.
     const o = env.openTestDatabase().db;
     const owner = await env.signUpOwner({ db: o });
-    const ownerClients = new ClientRepository(o, uuidV4);
-    const client = await ownerClients.createClient({ workshopId: owner.workshopId, nom: 'Sow', createdBy: owner.userId });
-    await ownerClients.pushOne(client.id);
+    const { commandeId } = await saveOrderLocally(o, owner);
+    await new SyncService(o, { network: new FakeNetwork(['wifi']) }).fullSync(owner.workshopId);
 
-    // The member's device.
+    // The member's device pulls it.
     const member = await env.signUpUser();
     await env.addMember(owner.workshopId, member.userId, 'apprenti');
     const m = env.openTestDatabase().db;
@@ -173,16 +172,16 @@ describe('SyncService.fullSync', () => {
     const workspaces = new WorkshopRepository(m, uuidV4);
     await workspaces.setActiveWorkspace('couturier', owner.workshopId);
 
-    // The backend takes a client's row only with the caller as its author: the member's edit of the
-    // owner's client is refused.
-    const memberClients = new ClientRepository(m, uuidV4);
-    await memberClients.updateClient(client.copyWith({ nom: 'Sow modifié' }));
-    await expect(memberClients.pushOne(client.id)).rejects.toThrow();
+    // A payment whose insert the backend already took but whose local write-back was lost: it is
+    // pending again here, and its second insert is refused as a duplicate.
+    const payment = await m.select(m.paiements).where(eq(m.paiements.commandeId, commandeId)).getSingle();
+    await m.update(m.paiements).where(eq(m.paiements.id, payment.id)).write(new PaiementsCompanion({ montant: 1, syncPending: true }));
+    await expect(new PaiementRepository(m, uuidV4).pushOne(payment.id)).rejects.toThrow();
     await sync.fullSync(owner.workshopId);
 
-    const local = await m.select(m.clients).where(eq(m.clients.id, client.id)).getSingle();
-    expect([local.nom, local.syncPending]).toEqual(['Sow', false]);
-    expect(await env.adminQuery('select nom from public.clients where id = $1', [client.id])).toEqual([{ nom: 'Sow' }]);
+    const local = await m.select(m.paiements).where(eq(m.paiements.id, payment.id)).getSingle();
+    expect([local.montant, local.syncPending]).toEqual([8000, false]);
+    expect(await env.adminQuery('select montant from public.paiements where id = $1', [payment.id])).toEqual([{ montant: 8000 }]);
     expect(await workspaces.getActiveWorkspace()).toMatchObject({ workshopId: owner.workshopId, role: 'apprenti' });
 
     // Another workshop made active meanwhile stays active.
