@@ -29,6 +29,7 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
+import { pushEachPending } from './sync_steps';
 
 export interface CreateClientInput {
   workshopId: string;
@@ -218,13 +219,10 @@ export class ClientRepository {
       .select(db.clients)
       .where(eq(db.clients.syncPending, true), eq(db.clients.workshopId, workshopId))
       .get();
-    for (const row of clients) {
-      try {
-        await this.pushOne(row.id);
-      } catch {
-        // Stays pending for the next synchronisation.
-      }
-    }
+    await pushEachPending(
+      clients.map((row) => row.id),
+      (id) => this.pushOne(id),
+    );
     // After the clients, so that a measurement never reaches the backend before its client. Rows of
     // old files without a client cannot be read nor accepted by the backend: they are left alone,
     // instead of failing the selection and with it the whole synchronisation.
@@ -232,14 +230,10 @@ export class ClientRepository {
       .select(db.mesures)
       .where(eq(db.mesures.syncPending, true), eq(db.mesures.workshopId, workshopId), isNotNull(db.mesures.clientId))
       .get();
-    for (const row of mesures) {
-      try {
-        await SupabaseService.upsertMesure(mesurePushMap(row));
-        await db.update(db.mesures).where(eq(db.mesures.id, row.id)).write(new MesuresCompanion({ syncPending: false }));
-      } catch {
-        // Stays pending for the next synchronisation.
-      }
-    }
+    await pushEachPending(mesures, async (row) => {
+      await SupabaseService.upsertMesure(mesurePushMap(row));
+      await db.update(db.mesures).where(eq(db.mesures.id, row.id)).write(new MesuresCompanion({ syncPending: false }));
+    });
   }
 
   /**

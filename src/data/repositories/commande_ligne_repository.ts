@@ -14,7 +14,8 @@ import {
   type Stream,
 } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
-import { applyPulledRows, intOr, optionalDate, requiredDate, requiredText, toLocalIso, type RemoteRow } from './remote_row';
+import { intOr, optionalDate, requiredDate, requiredText, toLocalIso, type RemoteRow } from './remote_row';
+import { pushEachPending, upsertPulledRows } from './sync_steps';
 
 export interface CreateLigneInput {
   commandeId: string;
@@ -158,13 +159,10 @@ export class CommandeLigneRepository {
       .select(db.commandeLignes)
       .where(eq(db.commandeLignes.syncPending, true), eq(db.commandeLignes.workshopId, workshopId))
       .get();
-    for (const row of pending) {
-      try {
-        await this.pushOne(row.id);
-      } catch {
-        // Stays pending.
-      }
-    }
+    await pushEachPending(
+      pending.map((row) => row.id),
+      (id) => this.pushOne(id),
+    );
   }
 
   /** Writes the pulled lines as they come; the order's total is not recomputed (its own pull brought it). */
@@ -172,15 +170,7 @@ export class CommandeLigneRepository {
     const db = this.db;
     try {
       const rows = await SupabaseService.getCommandeLignesWorkshop(workshopId);
-      await applyPulledRows(
-        rows,
-        pulledCompanion,
-        (items) =>
-          db.transaction(async (tx) => {
-            for (const item of items) await tx.upsert(db.commandeLignes, item);
-          }),
-        (item) => db.upsert(db.commandeLignes, item),
-      );
+      await upsertPulledRows(db, db.commandeLignes, rows, pulledCompanion);
     } catch {
       // Silent: the next synchronisation pulls again.
     }

@@ -9,7 +9,6 @@ import type { UuidV4 } from '../../platform/uuid';
 import { CommandesCompanion, desc, eq, inList, type AppDatabase, type LocalClient, type LocalCommande, type Stream } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import {
-  applyPulledRows,
   boolOr,
   intOr,
   optionalDate,
@@ -20,6 +19,7 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
+import { pushEachPending, upsertPulledRows } from './sync_steps';
 
 export interface CreateCommandeInput {
   workshopId: string;
@@ -214,13 +214,10 @@ export class CommandeRepository {
       .select(db.commandes)
       .where(eq(db.commandes.syncPending, true), eq(db.commandes.workshopId, workshopId))
       .get();
-    for (const row of pending) {
-      try {
-        await this.pushOne(row.id);
-      } catch {
-        // Stays pending for the next synchronisation.
-      }
-    }
+    await pushEachPending(
+      pending.map((row) => row.id),
+      (id) => this.pushOne(id),
+    );
   }
 
   /** Pulls the workshop's orders; the first failure ends the pull silently, rows written before it stay. */
@@ -229,15 +226,7 @@ export class CommandeRepository {
     try {
       const rows = await SupabaseService.getCommandes(workshopId);
       const clientNoms = await this.clientNoms(rows);
-      await applyPulledRows(
-        rows,
-        (row) => pulledCompanion(row, clientNoms),
-        (items) =>
-          db.transaction(async (tx) => {
-            for (const item of items) await tx.upsert(db.commandes, item);
-          }),
-        (item) => db.upsert(db.commandes, item),
-      );
+      await upsertPulledRows(db, db.commandes, rows, (row) => pulledCompanion(row, clientNoms));
     } catch {
       // Silent: the rows already written stay, the next synchronisation pulls again.
     }

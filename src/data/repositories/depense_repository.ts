@@ -7,7 +7,8 @@ import { Depense } from '../../domain/models/depense';
 import type { UuidV4 } from '../../platform/uuid';
 import { between, DepensesCompanion, desc, eq, type AppDatabase, type LocalDepense } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
-import { applyPulledRows, optionalText, requiredDate, requiredInt, requiredText, toLocalIso, type RemoteRow } from './remote_row';
+import { optionalText, requiredDate, requiredInt, requiredText, toLocalIso, type RemoteRow } from './remote_row';
+import { pushEachPending, upsertPulledRows } from './sync_steps';
 
 export interface CreateDepenseInput {
   workshopId: string;
@@ -95,13 +96,10 @@ export class DepenseRepository {
       .select(db.depenses)
       .where(eq(db.depenses.syncPending, true), eq(db.depenses.workshopId, workshopId))
       .get();
-    for (const row of pending) {
-      try {
-        await this.pushOne(row.id);
-      } catch {
-        // Stays pending for the next synchronisation.
-      }
-    }
+    await pushEachPending(
+      pending.map((row) => row.id),
+      (id) => this.pushOne(id),
+    );
   }
 
   /** The first failure ends the pull silently; the rows written before it stay. */
@@ -109,15 +107,7 @@ export class DepenseRepository {
     const db = this.db;
     try {
       const rows = await SupabaseService.getDepenses(workshopId);
-      await applyPulledRows(
-        rows,
-        pulledCompanion,
-        (items) =>
-          db.transaction(async (tx) => {
-            for (const item of items) await tx.upsert(db.depenses, item);
-          }),
-        (item) => db.upsert(db.depenses, item),
-      );
+      await upsertPulledRows(db, db.depenses, rows, pulledCompanion);
     } catch {
       // Silent: the next synchronisation pulls again.
     }

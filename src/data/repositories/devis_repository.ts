@@ -7,7 +7,6 @@ import type { UuidV4 } from '../../platform/uuid';
 import { asc, DevisModelesCompanion, eq, type AppDatabase, type LocalDevisModele, type Stream } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import {
-  applyPulledRows,
   doubleOr,
   intOr,
   optionalText,
@@ -16,6 +15,7 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
+import { pushEachPending, upsertPulledRows } from './sync_steps';
 
 export interface CreateDevisModeleInput {
   workshopId: string;
@@ -115,13 +115,10 @@ export class DevisRepository {
       .select(db.devisModeles)
       .where(eq(db.devisModeles.syncPending, true), eq(db.devisModeles.workshopId, workshopId))
       .get();
-    for (const row of pending) {
-      try {
-        await this.pushOne(row.id);
-      } catch {
-        // Stays pending for the next synchronisation.
-      }
-    }
+    await pushEachPending(
+      pending.map((row) => row.id),
+      (id) => this.pushOne(id),
+    );
   }
 
   /** The first failure ends the pull silently; the rows written before it stay. */
@@ -129,15 +126,7 @@ export class DevisRepository {
     const db = this.db;
     try {
       const rows = await SupabaseService.getDevisModeles(workshopId);
-      await applyPulledRows(
-        rows,
-        pulledCompanion,
-        (items) =>
-          db.transaction(async (tx) => {
-            for (const item of items) await tx.upsert(db.devisModeles, item);
-          }),
-        (item) => db.upsert(db.devisModeles, item),
-      );
+      await upsertPulledRows(db, db.devisModeles, rows, pulledCompanion);
     } catch {
       // Silent: the next synchronisation pulls again.
     }

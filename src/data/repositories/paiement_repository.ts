@@ -8,7 +8,6 @@ import type { UuidV4 } from '../../platform/uuid';
 import { CommandesCompanion, desc, eq, PaiementsCompanion, type AppDatabase, type LocalPaiement, type Stream } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import {
-  applyPulledRows,
   optionalText,
   requiredDate,
   requiredInt,
@@ -17,6 +16,7 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
+import { pushEachPending, upsertPulledRows } from './sync_steps';
 
 export interface CreatePaiementInput {
   commandeId: string;
@@ -109,13 +109,10 @@ export class PaiementRepository {
       .select(db.paiements)
       .where(eq(db.paiements.syncPending, true), eq(db.paiements.workshopId, workshopId))
       .get();
-    for (const row of pending) {
-      try {
-        await this.pushOne(row.id);
-      } catch {
-        // Stays pending.
-      }
-    }
+    await pushEachPending(
+      pending.map((row) => row.id),
+      (id) => this.pushOne(id),
+    );
   }
 
   /** Writes the pulled payments as they come; the order's deposit is not recomputed. */
@@ -123,15 +120,7 @@ export class PaiementRepository {
     const db = this.db;
     try {
       const rows = await SupabaseService.getPaiements(workshopId);
-      await applyPulledRows(
-        rows,
-        pulledCompanion,
-        (items) =>
-          db.transaction(async (tx) => {
-            for (const item of items) await tx.upsert(db.paiements, item);
-          }),
-        (item) => db.upsert(db.paiements, item),
-      );
+      await upsertPulledRows(db, db.paiements, rows, pulledCompanion);
     } catch {
       // Silent: the next synchronisation pulls again.
     }
