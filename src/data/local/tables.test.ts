@@ -230,6 +230,19 @@ describe('values', () => {
     expect(read.equals(asWritten)).toBe(false);
   });
 
+  it.each([
+    { ms: 1_999, stored: 1 },
+    { ms: 0, stored: 0 },
+    { ms: -500, stored: 0 },
+    { ms: -1_000, stored: -1 },
+    { ms: -1_500, stored: -1 },
+  ])('drops the remainder of $ms ms towards zero: stored $stored', async ({ ms, stored }) => {
+    const written = new Date(ms);
+    await db.insert(db.workshops, WorkshopsCompanion.insert({ id: 'w', ownerId: 'u', nomAtelier: 'A', createdAt: written, updatedAt: t0 }));
+    expect(rawRow('workshops', 'w').created_at).toBe(stored);
+    expect((await db.select(db.workshops).getSingle()).createdAt.getTime()).toBe(stored * 1000);
+  });
+
   it('writes present nulls, flags and dates through the cached insert shapes', async () => {
     const base = { id: 'o1', workshopId: 'w', typeVetement: 'robe', dateCommande: t0, createdAt: t0, updatedAt: t0 };
     await db.insert(db.commandes, CommandesCompanion.insert({ ...base, dateLivraison: null, tissuFourni: true }));

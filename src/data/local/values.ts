@@ -20,7 +20,8 @@ export function decodeFlag(value: unknown): boolean {
 // ---- date-times: whole seconds since the epoch, milliseconds dropped ------------------------------
 
 export function encodeDateTime(value: Date): number {
-  return Math.floor(value.getTime() / 1000);
+  // The remainder of the division is dropped (towards zero, also before 1970); "+ 0" turns -0 into 0.
+  return Math.trunc(value.getTime() / 1000) + 0;
 }
 
 export function decodeDateTime(value: unknown): Date {
