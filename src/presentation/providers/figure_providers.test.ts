@@ -21,8 +21,10 @@ import {
   invalidatePeriodComparison,
   periodComparisonProvider,
   selectedMonthProvider,
+  selectedRangeProvider,
   statsProvider,
 } from './figure_providers';
+import { DateRange } from './figures';
 import { testContainer, waitForValue } from './fixtures';
 
 const temp = makeTempDir('kovelo-figures-');
@@ -98,6 +100,23 @@ describe('figure providers', () => {
 
     store.set(selectedMonthProvider, new Date(2025, 1, 10));
     expect(figures(await store.get(caisseStatsProvider))).toEqual([0, 0, 0]);
+  });
+
+  it('do not recompute the cash figures of a picked period when the month moves', async () => {
+    const { db, store } = freshDevice();
+    const workshopId = await activeWorkshop(db);
+    fixClock(new Date(2025, 2, 15, 10, 0, 0));
+    store.set(selectedRangeProvider, new DateRange(new Date(2025, 0, 1), new Date(2025, 11, 31, 23, 59, 59)));
+    const depenses = new DepenseRepository(db, uuidV4);
+    await depenses.createDepense({ workshopId, categorie: CategorieDepense.loyer, montant: 3000, dateDepense: new Date(2025, 2, 10) });
+    const total = (stats: unknown) => (stats as { total_depenses?: number }).total_depenses;
+    expect(total(await waitForValue(store, caisseStatsProvider))).toBe(3000);
+
+    await depenses.createDepense({ workshopId, categorie: CategorieDepense.loyer, montant: 1000, dateDepense: new Date(2025, 2, 11) });
+    store.set(selectedMonthProvider, new Date(2025, 1, 10));
+    expect(total(await store.get(caisseStatsProvider))).toBe(3000);
+    store.set(selectedRangeProvider, null);
+    expect(total(await store.get(caisseStatsProvider))).toBe(0);
   });
 
   it("statsProvider follows the workshop's orders", async () => {

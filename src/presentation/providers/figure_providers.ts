@@ -64,7 +64,9 @@ export const selectedRangeProvider = atom<DateRange | null>(null);
 
 /** The picked period, else the chosen month from its first second to its last. */
 export function currentRange(get: Getter): DateRange {
-  return currentRangeOf(get(selectedRangeProvider), get(selectedMonthProvider));
+  const picked = get(selectedRangeProvider);
+  // Read the month only while no period is picked: moving it then must not recompute the figures.
+  return picked ?? currentRangeOf(null, get(selectedMonthProvider));
 }
 
 /** The cash figures of `range` for the active workshop; the empty map without one. */
