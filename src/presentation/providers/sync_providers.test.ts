@@ -1,6 +1,7 @@
 // Synchronisation, connectivity and the write rule through the state container, over real SQLite
 // files and the local backend; only the platform's connectivity monitor and the clock are faked.
 import { randomUUID } from 'node:crypto';
+import { loadable } from 'jotai/utils';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { eq, type AppDatabase } from '../../data/local';
 import { ClientRepository } from '../../data/repositories/client_repository';
@@ -177,6 +178,29 @@ describe('reconnection synchronisation through connectivitySyncProvider', () => 
     await vi.advanceTimersByTimeAsync(10_000);
     expect([states, probe.calls()]).toEqual([['idle'], 1]);
     expect(await isPending(db, clientId)).toBe(true);
+  });
+
+  it('keeps listening after the last page watching it is gone, and synchronises on reconnection', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { db, owner, network, store } = await device('owner', ['none']);
+    const clientId = await saveClientOffline(db, owner);
+    const observed = loadable(connectivitySyncProvider);
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        const value = store.get(observed);
+        if (value.state !== 'hasData' || value.data !== 'idle') return;
+        unwatch();
+        resolve();
+      };
+      const unwatch = store.sub(observed, check);
+      check();
+    });
+    expect(network.listenerCount).toBe(1);
+
+    network.report(['wifi']);
+    await vi.advanceTimersByTimeAsync(3000);
+    await waitForValue(store, connectivitySyncProvider, (state) => state === 'synced');
+    expect(await isPending(db, clientId)).toBe(false);
   });
 
   it('listens to the platform only while a workshop is active, and again after one becomes active', async () => {

@@ -62,34 +62,50 @@ const syncedWorkshopIdAtom = atom((get) => {
   return workspace.data?.workshopId ?? null;
 });
 
+// One per container. The notifier lives on when no page watches it any more (the shell leaves the
+// screen for the pages outside it): a reconnection meanwhile must still synchronise. Only the next
+// build replaces it.
+const notifierSlot = atom(() => ({ current: null as ConnectivitySyncNotifier | null }));
+
 /**
- * The reconnection synchronisation's state. Built when first watched and again whenever another
- * workshop becomes active; each build replaces the previous notifier, whose subscription to the
- * connectivity reports ends with it. Watch it (a subscription, as a view does): a bare read starts
- * a notifier that nothing would ever stop.
+ * The reconnection synchronisation's state. Built when first read and again whenever another
+ * workshop becomes active; each build disposes the previous notifier, whose subscription to the
+ * connectivity reports ends with it. Otherwise it is never disposed.
  */
 export const connectivitySyncProvider = atomWithObservable<ConnectivitySyncStatus>((get) => {
   const workshopId = get(syncedWorkshopIdAtom);
   const networkMonitor = get(networkMonitorProvider);
   const probe = get(reachabilityProbeProvider);
   const syncService = get(syncServiceProvider);
+  const slot = get(notifierSlot);
+  slot.current?.dispose();
+  slot.current = null;
+  // Until the stored workspace is known, the provider stays loading.
+  if (workshopId === WORKSPACE_LOADING) return new Stream<ConnectivitySyncStatus>(() => () => {});
+  const notifier = new ConnectivitySyncNotifier({
+    network: networkMonitor,
+    probe,
+    getActiveWorkspace: async () => (workshopId === null ? null : { workshopId }),
+    fullSync: (id) => syncService.fullSync(id),
+    log: debugLog,
+  });
+  slot.current = notifier;
+  let buildFailure: { readonly error: unknown } | null = null;
+  const failureSinks = new Set<(error: unknown) => void>();
+  notifier.build().catch((error: unknown) => {
+    buildFailure = { error };
+    for (const fail of failureSinks) fail(error);
+  });
   return new Stream<ConnectivitySyncStatus>((sink) => {
-    // Until the stored workspace is known, the provider stays loading.
-    if (workshopId === WORKSPACE_LOADING) return () => {};
-    const notifier = new ConnectivitySyncNotifier({
-      network: networkMonitor,
-      probe,
-      getActiveWorkspace: async () => (workshopId === null ? null : { workshopId }),
-      fullSync: (id) => syncService.fullSync(id),
-      log: debugLog,
-    });
+    if (buildFailure !== null) sink.error(buildFailure.error);
+    else if (notifier.state !== 'loading') sink.next(notifier.state);
+    failureSinks.add(sink.error);
     const stop = notifier.subscribe((state) => {
       if (state !== 'loading') sink.next(state);
     });
-    notifier.build().catch((error: unknown) => sink.error(error));
     return () => {
       stop();
-      notifier.dispose();
+      failureSinks.delete(sink.error);
     };
   });
 });
