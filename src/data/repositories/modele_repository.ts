@@ -8,7 +8,8 @@ import { galleryPhotoOptions, type ImagePicker } from '../../platform/image_pick
 import type { UuidV4 } from '../../platform/uuid';
 import { ModelesCompanion, desc, eq, type AppDatabase, type LocalModele, type Stream } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
-import { applyPulledRows, optionalText, requiredDate, requiredText, textOr, toLocalIso, type RemoteRow } from './remote_row';
+import { optionalText, requiredDate, requiredText, textOr, toLocalIso, type RemoteRow } from './remote_row';
+import { pushEachPending, upsertPulledRows } from './sync_steps';
 
 export const MODELE_IMAGES_FOLDER = 'modele_images';
 
@@ -147,13 +148,7 @@ export class ModeleRepository {
       .select(db.modeles)
       .where(eq(db.modeles.syncPending, true), eq(db.modeles.workshopId, workshopId))
       .get();
-    for (const row of pending) {
-      try {
-        await this.pushOne(row.id);
-      } catch {
-        // Stays pending for the next synchronisation.
-      }
-    }
+    await pushEachPending(pending, (row) => this.pushOne(row.id));
   }
 
   /** The backend wins over a pending local row, its local photo path included. Never throws. */
@@ -161,15 +156,7 @@ export class ModeleRepository {
     const db = this.db;
     try {
       const rows = await SupabaseService.getModeles(workshopId);
-      await applyPulledRows(
-        rows,
-        pulledCompanion,
-        (items) =>
-          db.transaction(async (tx) => {
-            for (const item of items) await tx.upsert(db.modeles, item);
-          }),
-        (item) => db.upsert(db.modeles, item),
-      );
+      await upsertPulledRows(db, db.modeles, rows, pulledCompanion);
     } catch {
       // The rows already written stay.
     }

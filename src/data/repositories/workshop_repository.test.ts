@@ -281,6 +281,19 @@ describe('restore', () => {
     expect(remote).toEqual({ type_vetement: 'Général', statut: 'mesures', date_livraison: null });
   });
 
+  it('importCommande sends its dates as they are stored on the device, to the second', async () => {
+    const { db, repo } = device();
+    const owner = await env.signUpOwner({ db });
+    fixClock(new Date(2025, 2, 1, 10, 15, 30, 456));
+    await repo.importCommande(owner.workshopId, { date_livraison: '2025-03-10T09:00:00.750' });
+    const [row] = await db.select(db.commandes).get();
+    expect(row).toMatchObject({ dateCommande: new Date(2025, 2, 1, 10, 15, 30), dateLivraison: new Date(2025, 2, 10, 9, 0, 0) });
+    const [remote] = await env.adminQuery(
+      'select date_commande::text as commande, date_livraison::text as livraison from public.commandes where id = $1', [row!.id],
+    );
+    expect(remote).toEqual({ commande: '2025-03-01 10:15:30', livraison: '2025-03-10 09:00:00' });
+  });
+
   it('importCommande with a non-integer amount throws and stores nothing', async () => {
     const { db, repo } = device();
     await expect(repo.importCommande(randomUUID(), { montant_total: '5000' })).rejects.toThrow();

@@ -18,9 +18,9 @@ import {
   type AppDatabase,
   type LocalWorkshop,
 } from '../local';
+import { decodeDateTime, encodeDateTime } from '../local/values';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import {
-  applyPulledRows,
   intOr,
   optionalText,
   parseIsoDateTime,
@@ -29,6 +29,7 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
+import { upsertPulledRows } from './sync_steps';
 
 export interface AutoCreateWorkshopOptions {
   nomAtelier?: string | null;
@@ -73,15 +74,7 @@ export class WorkshopRepository {
     const db = this.db;
     try {
       const rows = await SupabaseService.getMyWorkshops();
-      await applyPulledRows(
-        rows,
-        pulledWorkshop,
-        (items) =>
-          db.transaction(async (tx) => {
-            for (const item of items) await tx.upsert(db.workshops, item);
-          }),
-        (item) => db.upsert(db.workshops, item),
-      );
+      await upsertPulledRows(db, db.workshops, rows, pulledWorkshop);
       await this.syncMembersFromRemote(userId);
     } catch (error) {
       debugLog(`WorkshopRepository.syncFromRemote error: ${errorMessage(error)}`);
@@ -365,9 +358,11 @@ export class WorkshopRepository {
     const acompteVerse = entryInt(entry, 'acompte_verse') ?? 0;
     const estPaye = entryBool(entry, 'est_paye') ?? false;
     const dateCommandeText = entryText(entry, 'date_commande');
-    const dateCommande = (dateCommandeText === null ? null : parseIsoDateTime(dateCommandeText)) ?? at;
+    // The backend copy must hold the dates the device keeps, which has no milliseconds.
+    const dateCommande = asStored((dateCommandeText === null ? null : parseIsoDateTime(dateCommandeText)) ?? at);
     const livraison = entry['date_livraison'];
-    const dateLivraison = typeof livraison === 'string' ? parseIsoDateTime(livraison) : null;
+    const parsedLivraison = typeof livraison === 'string' ? parseIsoDateTime(livraison) : null;
+    const dateLivraison = parsedLivraison === null ? null : asStored(parsedLivraison);
     const reference = entryText(entry, 'reference');
     const notes = entryText(entry, 'notes');
     const db = this.db;
@@ -456,6 +451,10 @@ function pulledWorkshop(row: RemoteRow): WorkshopsCompanion {
     updatedAt: requiredDate(row, 'updated_at'),
     syncPending: false,
   });
+}
+
+function asStored(date: Date): Date {
+  return decodeDateTime(encodeDateTime(date));
 }
 
 function invalidValue(key: string): AppError {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { createStore } from 'jotai';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppDatabase } from '../../data/local';
+import { AppDatabase, Profiles } from '../../data/local';
 import { NodeSqlDriver } from '../../data/local/node';
 import { makeTempDir } from '../../data/local/test_support';
 import { initService } from '../../data/remote/fixtures';
@@ -101,6 +101,30 @@ describe('activeWorkspaceProvider and activeWorkshopProvider', () => {
     release();
     await slow.close();
     temp.remove();
+  });
+});
+
+describe('activeWorkshopProvider when the active workshop has no local row', () => {
+  it.each([
+    { name: 'without a stored profile: none, and nothing is asked of the backend', withProfile: false },
+    { name: "with a stored profile: that user's workshops are pulled and the workshop shows", withProfile: true },
+  ])('$name', async ({ withProfile }) => {
+    const owner = await env.signUpOwner({ nomAtelier: 'Sur le serveur' }); // on the backend only
+    const db = env.openTestDatabase().db;
+    if (withProfile) await db.drizzle.insert(Profiles).values({ id: owner.userId, createdAt: new Date() });
+    const store = storeOver(db);
+    await store.get(workshopRepositoryProvider).setActiveWorkspace('admin', owner.workshopId);
+    const before = env.network.sent.length;
+    const seen: unknown[] = [];
+    const stop = store.sub(activeWorkshopProvider, () => seen.push(store.get(activeWorkshopProvider)));
+    if (withProfile) {
+      await expect.poll(() => (store.get(activeWorkshopProvider) as { nomAtelier?: string } | null)?.nomAtelier).toBe('Sur le serveur');
+      expect(seen).not.toContain(null);
+    } else {
+      await expect.poll(() => seen).toEqual([null]);
+      expect(env.network.sent.length).toBe(before);
+    }
+    stop();
   });
 });
 
