@@ -29,7 +29,7 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
-import { pushEachPending } from './sync_steps';
+import { pushEachPending, pushPendingOfWorkshop } from './sync_steps';
 
 export interface CreateClientInput {
   workshopId: string;
@@ -215,14 +215,7 @@ export class ClientRepository {
 
   async syncPendingToRemote(workshopId: string): Promise<void> {
     const db = this.db;
-    const clients = await db
-      .select(db.clients)
-      .where(eq(db.clients.syncPending, true), eq(db.clients.workshopId, workshopId))
-      .get();
-    await pushEachPending(
-      clients.map((row) => row.id),
-      (id) => this.pushOne(id),
-    );
+    await pushPendingOfWorkshop(db, db.clients, workshopId, (row) => this.pushOne(row.id));
     // After the clients, so that a measurement never reaches the backend before its client. Rows of
     // old files without a client cannot be read nor accepted by the backend: they are left alone,
     // instead of failing the selection and with it the whole synchronisation.

@@ -15,7 +15,7 @@ import {
 } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { intOr, optionalDate, requiredDate, requiredText, toLocalIso, type RemoteRow } from './remote_row';
-import { pushEachPending, upsertPulledRows } from './sync_steps';
+import { pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
 
 export interface CreateLigneInput {
   commandeId: string;
@@ -155,14 +155,7 @@ export class CommandeLigneRepository {
 
   async syncPendingToRemote(workshopId: string): Promise<void> {
     const db = this.db;
-    const pending = await db
-      .select(db.commandeLignes)
-      .where(eq(db.commandeLignes.syncPending, true), eq(db.commandeLignes.workshopId, workshopId))
-      .get();
-    await pushEachPending(
-      pending.map((row) => row.id),
-      (id) => this.pushOne(id),
-    );
+    await pushPendingOfWorkshop(db, db.commandeLignes, workshopId, (row) => this.pushOne(row.id));
   }
 
   /** Writes the pulled lines as they come; the order's total is not recomputed (its own pull brought it). */

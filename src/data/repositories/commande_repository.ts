@@ -19,7 +19,7 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
-import { pushEachPending, upsertPulledRows } from './sync_steps';
+import { pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
 
 export interface CreateCommandeInput {
   workshopId: string;
@@ -210,14 +210,7 @@ export class CommandeRepository {
 
   async syncPendingToRemote(workshopId: string): Promise<void> {
     const db = this.db;
-    const pending = await db
-      .select(db.commandes)
-      .where(eq(db.commandes.syncPending, true), eq(db.commandes.workshopId, workshopId))
-      .get();
-    await pushEachPending(
-      pending.map((row) => row.id),
-      (id) => this.pushOne(id),
-    );
+    await pushPendingOfWorkshop(db, db.commandes, workshopId, (row) => this.pushOne(row.id));
   }
 
   /** Pulls the workshop's orders; the first failure ends the pull silently, rows written before it stay. */

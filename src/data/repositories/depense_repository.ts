@@ -8,7 +8,7 @@ import type { UuidV4 } from '../../platform/uuid';
 import { between, DepensesCompanion, desc, eq, type AppDatabase, type LocalDepense } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { optionalText, requiredDate, requiredInt, requiredText, toLocalIso, type RemoteRow } from './remote_row';
-import { pushEachPending, upsertPulledRows } from './sync_steps';
+import { pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
 
 export interface CreateDepenseInput {
   workshopId: string;
@@ -92,14 +92,7 @@ export class DepenseRepository {
 
   async syncPendingToRemote(workshopId: string): Promise<void> {
     const db = this.db;
-    const pending = await db
-      .select(db.depenses)
-      .where(eq(db.depenses.syncPending, true), eq(db.depenses.workshopId, workshopId))
-      .get();
-    await pushEachPending(
-      pending.map((row) => row.id),
-      (id) => this.pushOne(id),
-    );
+    await pushPendingOfWorkshop(db, db.depenses, workshopId, (row) => this.pushOne(row.id));
   }
 
   /** The first failure ends the pull silently; the rows written before it stay. */

@@ -15,7 +15,7 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
-import { pushEachPending, upsertPulledRows } from './sync_steps';
+import { pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
 
 export interface CreateDevisModeleInput {
   workshopId: string;
@@ -111,14 +111,7 @@ export class DevisRepository {
 
   async syncPendingToRemote(workshopId: string): Promise<void> {
     const db = this.db;
-    const pending = await db
-      .select(db.devisModeles)
-      .where(eq(db.devisModeles.syncPending, true), eq(db.devisModeles.workshopId, workshopId))
-      .get();
-    await pushEachPending(
-      pending.map((row) => row.id),
-      (id) => this.pushOne(id),
-    );
+    await pushPendingOfWorkshop(db, db.devisModeles, workshopId, (row) => this.pushOne(row.id));
   }
 
   /** The first failure ends the pull silently; the rows written before it stay. */

@@ -9,7 +9,7 @@ import type { UuidV4 } from '../../platform/uuid';
 import { ModelesCompanion, desc, eq, type AppDatabase, type LocalModele, type Stream } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { optionalText, requiredDate, requiredText, textOr, toLocalIso, type RemoteRow } from './remote_row';
-import { pushEachPending, upsertPulledRows } from './sync_steps';
+import { pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
 
 export const MODELE_IMAGES_FOLDER = 'modele_images';
 
@@ -144,11 +144,7 @@ export class ModeleRepository {
 
   async syncPendingToRemote(workshopId: string): Promise<void> {
     const db = this.db;
-    const pending = await db
-      .select(db.modeles)
-      .where(eq(db.modeles.syncPending, true), eq(db.modeles.workshopId, workshopId))
-      .get();
-    await pushEachPending(pending, (row) => this.pushOne(row.id));
+    await pushPendingOfWorkshop(db, db.modeles, workshopId, (row) => this.pushOne(row.id));
   }
 
   /** The backend wins over a pending local row, its local photo path included. Never throws. */

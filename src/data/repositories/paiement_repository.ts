@@ -16,7 +16,7 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
-import { pushEachPending, upsertPulledRows } from './sync_steps';
+import { pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
 
 export interface CreatePaiementInput {
   commandeId: string;
@@ -105,14 +105,7 @@ export class PaiementRepository {
 
   async syncPendingToRemote(workshopId: string): Promise<void> {
     const db = this.db;
-    const pending = await db
-      .select(db.paiements)
-      .where(eq(db.paiements.syncPending, true), eq(db.paiements.workshopId, workshopId))
-      .get();
-    await pushEachPending(
-      pending.map((row) => row.id),
-      (id) => this.pushOne(id),
-    );
+    await pushPendingOfWorkshop(db, db.paiements, workshopId, (row) => this.pushOne(row.id));
   }
 
   /** Writes the pulled payments as they come; the order's deposit is not recomputed. */

@@ -1,7 +1,8 @@
 // The two steps every repository's synchronisation repeats: pushing its pending rows one by one,
 // and writing a pulled list of one kind into its table.
 
-import type { AppDatabase, CompanionOf } from '../local';
+import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
+import { eq, type AppDatabase, type CompanionOf, type RecordOf } from '../local';
 import type { AnyTable, TableInfo } from '../local/table';
 import { applyPulledRows, type RemoteRow } from './remote_row';
 
@@ -21,6 +22,20 @@ export async function pushEachPending<T>(pending: readonly T[], pushOne: (item: 
 
 // The constraint `upsert` itself takes: any table object of the store, its change set following from it.
 type AnyStoreTable = TableInfo<AnyTable, unknown, unknown>;
+
+/** A table whose rows belong to a workshop and carry the pending mark. */
+type PendingTable = AnyStoreTable & { readonly syncPending: SQLiteColumn; readonly workshopId: SQLiteColumn };
+
+/** Pushes the workshop's pending rows of `table` one by one, as `pushEachPending` does. */
+export async function pushPendingOfWorkshop<S extends PendingTable>(
+  db: AppDatabase,
+  table: S,
+  workshopId: string,
+  pushOne: (row: RecordOf<S>) => Promise<void>,
+): Promise<void> {
+  const pending = await db.select(table).where(eq(table.syncPending, true), eq(table.workshopId, workshopId)).get();
+  await pushEachPending(pending, pushOne);
+}
 
 /**
  * Insert-or-update of a pulled list into `table`, in the order received: the rows before the first
