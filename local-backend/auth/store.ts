@@ -1,4 +1,5 @@
-import type { Engine, SqlRunner } from '../context.ts';
+import type { SqlRunner } from '../context.ts';
+import { bookkeepingSchema } from '../engine/bookkeeping.ts';
 
 // The service's own bookkeeping (sessions, rotating refresh tokens, one-time codes) lives in a
 // schema no API role can reach; only the digests of tokens and codes are kept.
@@ -25,24 +26,8 @@ const SCHEMA_STATEMENTS = [
    )`,
 ];
 
-const ready = new WeakMap<Engine, Promise<void>>();
-
 /** Creates the bookkeeping schema once per engine; a failed attempt is retried at the next call. */
-export function ensureAuthSchema(engine: Engine): Promise<void> {
-  let pending = ready.get(engine);
-  if (!pending) {
-    pending = engine
-      .asAdmin(async (tx) => {
-        for (const statement of SCHEMA_STATEMENTS) await tx.query(statement);
-      })
-      .catch((error: unknown) => {
-        ready.delete(engine);
-        throw error;
-      });
-    ready.set(engine, pending);
-  }
-  return pending;
-}
+export const ensureAuthSchema = bookkeepingSchema(SCHEMA_STATEMENTS);
 
 export type JsonObject = Record<string, unknown>;
 

@@ -1,4 +1,5 @@
-import type { Engine, SqlRunner } from '../context.ts';
+import type { SqlRunner } from '../context.ts';
+import { bookkeepingSchema } from '../engine/bookkeeping.ts';
 
 // Object bytes, keyed by the object's id. Rows follow their object row out (cascade), so bytes
 // never outlive their metadata; no API role can reach this schema.
@@ -10,23 +11,7 @@ const SCHEMA_STATEMENTS = [
    )`,
 ];
 
-const ready = new WeakMap<Engine, Promise<void>>();
-
-export function ensureStorageSchema(engine: Engine): Promise<void> {
-  let pending = ready.get(engine);
-  if (!pending) {
-    pending = engine
-      .asAdmin(async (tx) => {
-        for (const statement of SCHEMA_STATEMENTS) await tx.query(statement);
-      })
-      .catch((error: unknown) => {
-        ready.delete(engine);
-        throw error;
-      });
-    ready.set(engine, pending);
-  }
-  return pending;
-}
+export const ensureStorageSchema = bookkeepingSchema(SCHEMA_STATEMENTS);
 
 export async function bucketOf(tx: SqlRunner, bucket: string): Promise<{ id: string; public: boolean } | null> {
   const { rows } = await tx.query<{ id: string; public: boolean }>(
