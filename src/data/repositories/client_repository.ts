@@ -6,7 +6,7 @@ import { isNotNull } from 'drizzle-orm';
 import { now } from '../../core/utils/clock';
 import { debugLog } from '../../core/utils/logger';
 import { Client } from '../../domain/models/client';
-import { Mesure } from '../../domain/models/mesure';
+import { Mesure, type MesureFields } from '../../domain/models/mesure';
 import type { UuidV4 } from '../../platform/uuid';
 import {
   asc,
@@ -42,18 +42,7 @@ export interface CreateClientInput {
 }
 
 /** The ten measurements, in centimetres; a missing one is stored as NULL. */
-export interface MesureValues {
-  tourPoitrine?: number | null;
-  tourTaille?: number | null;
-  tourHanches?: number | null;
-  longueurDos?: number | null;
-  hauteurTotale?: number | null;
-  longueurBras?: number | null;
-  tourCou?: number | null;
-  hauteurEpaule?: number | null;
-  longueurJupe?: number | null;
-  longueurPantalon?: number | null;
-}
+export type MesureValues = Omit<MesureFields, 'id'>;
 
 export interface SaveMesureInput extends MesureValues {
   clientId: string;
