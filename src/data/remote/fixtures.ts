@@ -1,10 +1,10 @@
 // Shared by the facade's and the credential store's tests: the local backend in-process, the real
 // backend client over its fetch, and a network that a test may cut for chosen requests.
 
-import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
-import { randomUUID } from 'node:crypto';
+import type { SupabaseClient, WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createLocalBackend } from '../../../local-backend/app';
+import { clientFor, uniqueEmail } from '../../../local-backend/auth/fixtures';
 import { memorySecureStore, type SecureStore } from '../../platform/secure_store';
 import { secureSessionStorage } from './secure_session_storage';
 import { SupabaseService } from './supabase_service';
@@ -57,9 +57,7 @@ export async function initService(
   return store;
 }
 
-export function uniqueEmail(name: string): string {
-  return `${name}.${randomUUID().slice(0, 8)}@atelier.test`;
-}
+export { uniqueEmail };
 
 /** Another user on another device: a client of its own, keeping its session in memory. */
 export async function otherDevice(
@@ -67,11 +65,7 @@ export async function otherDevice(
   email: string,
   password = 'secret-123',
 ): Promise<{ client: SupabaseClient; userId: string }> {
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: (input, init) => backend.fetch(new Request(input, init)) },
-    realtime: { transport: nodeWebSocket },
-  });
+  const client = clientFor(backend);
   const signedUp = await client.auth.signUp({ email, password });
   if (signedUp.error) throw signedUp.error;
   const userId = signedUp.data.user?.id;
