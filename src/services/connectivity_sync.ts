@@ -1,3 +1,4 @@
+import { errorMessage } from '../core/utils/logger';
 import { StreamDebounce } from '../core/utils/stream_debounce';
 import type { ConnectionTypes, NetworkMonitor } from '../platform/network';
 import { connectivityChanges } from './connectivity_monitor';
@@ -16,10 +17,6 @@ export interface ConnectivitySyncDeps {
   getActiveWorkspace(): Promise<{ readonly workshopId: string } | null>;
   fullSync(workshopId: string): Promise<void>;
   log(message: string): void;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -88,7 +85,7 @@ export class ConnectivitySyncNotifier {
         await this.delay(SYNCED_DISPLAY_MS);
         this.setState('idle');
       } catch (error) {
-        this.deps.log('Sync auto error: ' + messageOf(error));
+        this.deps.log('Sync auto error: ' + errorMessage(error));
         this.setState('idle');
       }
     }

@@ -15,7 +15,7 @@ import {
   type WebSocketLikeConstructor,
 } from '@supabase/supabase-js';
 import { AppError } from '../../core/utils/app_error';
-import { debugLog } from '../../core/utils/logger';
+import { debugLog, errorMessage } from '../../core/utils/logger';
 
 export type JsonRow = Record<string, unknown>;
 
@@ -44,14 +44,8 @@ const IGNORED_SIGN_OUT_STATUSES = new Set([401, 403, 404]);
 // what data holds on success. Table queries use throwOnError(), which throws the gateway's error
 // as an Error (their plain { data, error } answer carries a bare object) and a failed fetch as it is.
 function unwrap<T = unknown>(result: { data?: unknown; error: unknown }): T {
-  if (result.error) throw result.error instanceof Error ? result.error : new Error(messageOf(result.error));
+  if (result.error) throw result.error instanceof Error ? result.error : new Error(errorMessage(result.error));
   return result.data as T;
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (isObject(error) && typeof error['message'] === 'string') return error['message'];
-  return String(error);
 }
 
 function isObject(value: unknown): value is JsonRow {
@@ -298,7 +292,7 @@ export class SupabaseService {
       }
       return [...first, ...second];
     } catch (error) {
-      debugLog(`SupabaseService.getMyWorkshops error: ${messageOf(error)}`);
+      debugLog(`SupabaseService.getMyWorkshops error: ${errorMessage(error)}`);
       const userId = SupabaseService.currentUserId;
       if (userId === null) throw error;
       const { data } = await client.from('workshops').select('*').eq('owner_id', userId).retry(false).throwOnError();

@@ -4,7 +4,7 @@
 
 import { isNotNull } from 'drizzle-orm';
 import { now } from '../../core/utils/clock';
-import { debugLog } from '../../core/utils/logger';
+import { debugLog, errorMessage } from '../../core/utils/logger';
 import { Client } from '../../domain/models/client';
 import { Mesure, type MesureFields } from '../../domain/models/mesure';
 import type { UuidV4 } from '../../platform/uuid';
@@ -252,7 +252,7 @@ export class ClientRepository {
         },
       );
     } catch (error) {
-      debugLog(`ClientRepository.syncFromRemote error: ${messageOf(error)}`);
+      debugLog(`ClientRepository.syncFromRemote error: ${errorMessage(error)}`);
     }
   }
 
@@ -306,11 +306,7 @@ export class ClientRepository {
 }
 
 function logMesureError(clientId: string, error: unknown): void {
-  debugLog(`syncMesure error for ${clientId}: ${messageOf(error)}`);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  debugLog(`syncMesure error for ${clientId}: ${errorMessage(error)}`);
 }
 
 function clientPushMap(row: LocalClient): JsonRow {

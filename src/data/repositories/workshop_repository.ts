@@ -3,7 +3,7 @@
 
 import { AppError } from '../../core/utils/app_error';
 import { now } from '../../core/utils/clock';
-import { debugLog } from '../../core/utils/logger';
+import { debugLog, errorMessage } from '../../core/utils/logger';
 import { Workshop } from '../../domain/models/workshop';
 import type { UuidV4 } from '../../platform/uuid';
 import {
@@ -39,14 +39,6 @@ export interface AutoCreateWorkshopOptions {
 
 const DEFAULT_TAUX_HORAIRE = 2500;
 const DEFAULT_MARGE = 20;
-
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}
 
 export function workshopFromRow(row: LocalWorkshop): Workshop {
   return new Workshop({
