@@ -46,8 +46,8 @@ async function fetchOffer(deps: UpdateServiceDeps, endpoint: URL): Promise<AppVe
   let handle: unknown;
   const timedOut = new Promise<never>((_, reject) => {
     handle = deps.timer.set(() => {
-      controller.abort();
       reject(new Error('update check timed out'));
+      controller.abort();
     }, deps.checkLimitMs);
   });
   const answer = async () => {

@@ -59,8 +59,9 @@ export async function downloadAndInstall(
     let handle: unknown;
     const stalled = new Promise<never>((_, reject) => {
       handle = deps.timer.set(() => {
-        controller.abort();
+        // Settled before the abort, so that the race ends on this error and not on the abort's.
         reject(stalledError());
+        controller.abort();
       }, deps.stallLimitMs);
     });
     try {
