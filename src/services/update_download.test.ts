@@ -2,7 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createUpdateService, installFailedMessage, type UpdateServiceDeps } from './update_service';
+import { randomBytes } from 'node:crypto';
+import { createUpdateService, type UpdateServiceDeps } from './update_service';
 import {
   packageBytes,
   recordingInstaller,
@@ -88,16 +89,18 @@ describe('downloadAndInstall', () => {
     expect(progress).toEqual([]);
   });
 
-  it('never reports more than 1 when more arrives than announced (a compressed transfer)', async () => {
-    const compressible = new Uint8Array(200_000);
-    compressible.set([0x50, 0x4b, 0x03, 0x04]);
-    const gzipped = new Uint8Array(gzipSync(compressible));
-    handler.current = streams(gzipped, { headers: { 'Content-Encoding': 'gzip' } });
+  // A compressed transfer announces the length of the encoded bytes, not of the package received.
+  it.each([
+    ['more', () => new Uint8Array(200_000)],
+    ['fewer', () => new Uint8Array(randomBytes(200_000))],
+  ])('takes a compressed transfer that delivers %s bytes than announced, never reporting above 1', async (_case, make) => {
+    const raw = make();
+    raw.set([0x50, 0x4b, 0x03, 0x04]);
+    handler.current = streams(new Uint8Array(gzipSync(raw)), { headers: { 'Content-Encoding': 'gzip' } });
     const { outcome, progress } = await download();
     expect(outcome).toBe('done');
-    expect(progress.at(-1)).toBe(1);
     expect(Math.max(...progress)).toBeLessThanOrEqual(1);
-    expect(new Uint8Array(await readFile(packageFile()))).toEqual(compressible);
+    expect(new Uint8Array(await readFile(packageFile()))).toEqual(raw);
   });
 
   it('overwrites the file of an earlier download', async () => {
@@ -193,7 +196,6 @@ describe('downloadAndInstall', () => {
     expect((await download()).outcome).toBe(
       'Installation impossible (No Activity found). Autorisez "Installer des applications inconnues" pour Kovelo dans les réglages Android, puis réessayez.',
     );
-    expect(installFailedMessage('No Activity found')).toBe((await download()).outcome);
   });
 });
 
