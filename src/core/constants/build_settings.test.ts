@@ -7,7 +7,19 @@ describe('build settings', () => {
     expect(settings.supabaseUrl.startsWith('PLACEHOLDER')).toBe(true);
     expect(settings.supabaseAnonKey.startsWith('PLACEHOLDER')).toBe(true);
     expect(settings.updateServerUrl).toBe('');
+    expect(settings.isTestBuild).toBe(false);
     expect(settings.testAccounts).toEqual([]);
+  });
+
+  it.each([
+    ['1', true],
+    [' 1', false],
+    ['true', false],
+    ['0', false],
+    [true, false],
+    [undefined, false],
+  ])('counts VITE_TEST_BUILD=%j as a test build: %j', (value, expected) => {
+    expect(readBuildSettings({ VITE_TEST_BUILD: value }).isTestBuild).toBe(expected);
   });
 
   it.each([

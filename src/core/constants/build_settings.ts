@@ -14,6 +14,8 @@ export interface BuildSettings {
   readonly supabaseAnonKey: string;
   /** Base address of the update server; empty when the build has none. */
   readonly updateServerUrl: string;
+  /** A build made for the tests: the update check then also accepts plain http on the loopback. */
+  readonly isTestBuild: boolean;
   readonly testAccounts: readonly TestAccount[];
 }
 
@@ -44,6 +46,7 @@ export function readBuildSettings(env: BuildEnv): BuildSettings {
     supabaseUrl: text(env, 'VITE_SUPABASE_URL') ?? `${PLACEHOLDER_PREFIX}_SUPABASE_URL`,
     supabaseAnonKey: text(env, 'VITE_SUPABASE_ANON_KEY') ?? `${PLACEHOLDER_PREFIX}_SUPABASE_ANON_KEY`,
     updateServerUrl: text(env, 'VITE_UPDATE_SERVER_URL') ?? '',
+    isTestBuild: env['VITE_TEST_BUILD'] === '1',
     testAccounts: parseTestAccounts(text(env, 'VITE_TEST_ACCOUNTS')),
   };
 }
