@@ -1,38 +1,31 @@
-import { defineConfig } from '@playwright/test';
+import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/support/find_chromium';
-import { appPort, harnessPort } from './e2e/support/servers';
 
-// Two previews run from the same folder: without --bypass-lock the second one refuses to start.
-const preview = (port: number, config?: string) =>
-  `npx vite preview ${config ? `--config ${config} ` : ''}--host 127.0.0.1 --port ${port} --strictPort --bypass-lock`;
+export const chromiumLaunch = {
+  executablePath: findChromium(),
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+};
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/support/global_setup.ts',
   fullyParallel: false,
+  workers: process.env.CI ? 4 : undefined,
   forbidOnly: true,
   retries: 0,
   reporter: 'list',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   use: {
     headless: true,
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: chromiumLaunch,
+    // A phone in Douala.
+    viewport: devices['Pixel 5'].viewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Douala',
   },
-  webServer: [
-    { command: preview(appPort), url: `http://127.0.0.1:${appPort}/`, reuseExistingServer: false },
-    {
-      command: preview(harnessPort, 'e2e/harness/vite.config.ts'),
-      url: `http://127.0.0.1:${harnessPort}/store/`,
-      reuseExistingServer: false,
-    },
-  ],
 });

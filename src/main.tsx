@@ -1,12 +1,36 @@
+import { Provider, createStore } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { KoveloApp } from './app';
+import { setDefaultDriverFactory } from './data/local/app_database';
+import { createWebDriver } from './data/local/driver/web_driver';
+import { ConfigRequiredApp } from './presentation/screens/startup/ConfigRequiredApp';
+import { ErrorApp } from './presentation/screens/startup/ErrorApp';
+import { startApplication } from './startup';
 
-const root = document.getElementById('root');
-if (!root) throw new Error("L'élément racine de la page est introuvable.");
+const element = document.getElementById('root');
+if (!element) throw new Error("L'élément racine de la page est introuvable.");
+const root = createRoot(element);
 
-createRoot(root).render(
+// Every database object of the page runs its SQLite in the one shared worker.
+setDefaultDriverFactory(createWebDriver);
+const store = createStore();
+const outcome = await startApplication(store);
+// Compiled out of every build but those made for the journeys.
+if (import.meta.env.VITE_TEST_BUILD === '1' && outcome.kind === 'app') {
+  (await import('./testing/journey_hooks')).installJourneyHooks(store);
+}
+
+root.render(
   <StrictMode>
-    <App />
+    {outcome.kind === 'config-required' ? (
+      <ConfigRequiredApp />
+    ) : outcome.kind === 'error' ? (
+      <ErrorApp message={outcome.message} />
+    ) : (
+      <Provider store={store}>
+        <KoveloApp />
+      </Provider>
+    )}
   </StrictMode>,
 );

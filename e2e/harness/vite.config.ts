@@ -10,7 +10,7 @@ export default mergeConfig(
   defineConfig({
     root: here('.'),
     build: {
-      outDir: here('../../dist-e2e'),
+      outDir: here('../../dist-e2e/harness'),
       emptyOutDir: true,
       rollupOptions: { input: { store: here('./store/index.html'), platform: here('./platform/index.html') } },
     },

@@ -59,6 +59,7 @@ export class SupabaseService {
   // offers its session asynchronously.
   private static session: Session | null = null;
   private static unsubscribe: (() => void) | null = null;
+  private static userListeners = new Set<() => void>();
 
   private constructor() {}
 
@@ -80,7 +81,7 @@ export class SupabaseService {
     SupabaseService.instance = client;
     SupabaseService.storage = options.storage;
     const { data } = client.auth.onAuthStateChange((_event, session) => {
-      SupabaseService.session = session;
+      SupabaseService.setSession(session);
     });
     SupabaseService.unsubscribe = () => data.subscription.unsubscribe();
     await SupabaseService.restoreSession();
@@ -91,7 +92,7 @@ export class SupabaseService {
     // A failed refresh of an expired token (offline start) is no start-up failure: the user is
     // then simply not signed in to the backend and may sign in offline.
     const { data } = await SupabaseService.client.auth.getSession();
-    SupabaseService.session = data.session;
+    SupabaseService.setSession(data.session);
   }
 
   /** Test files start each from a client of their own. */
@@ -101,7 +102,7 @@ export class SupabaseService {
     SupabaseService.unsubscribe = null;
     SupabaseService.instance = null;
     SupabaseService.storage = null;
-    SupabaseService.session = null;
+    SupabaseService.setSession(null);
     if (client) {
       await client.auth.stopAutoRefresh();
       await client.removeAllChannels();
@@ -122,6 +123,19 @@ export class SupabaseService {
 
   static get currentUserId(): string | null {
     return SupabaseService.currentUser?.id ?? null;
+  }
+
+  /** Calls `listener` after every change of the signed-in user (not on a mere token refresh). */
+  static onUserChange(listener: () => void): () => void {
+    SupabaseService.userListeners.add(listener);
+    return () => SupabaseService.userListeners.delete(listener);
+  }
+
+  private static setSession(session: Session | null): void {
+    const before = SupabaseService.session?.user.id ?? null;
+    SupabaseService.session = session;
+    if ((session?.user.id ?? null) === before) return;
+    for (const listener of [...SupabaseService.userListeners]) listener();
   }
 
   // ---- Reads of a workshop's rows ------------------------------------------------------------
@@ -375,7 +389,7 @@ export class SupabaseService {
   static async signOut(): Promise<void> {
     const client = SupabaseService.client;
     const accessToken = SupabaseService.session?.access_token ?? null;
-    SupabaseService.session = null;
+    SupabaseService.setSession(null);
     await SupabaseService.storage?.removeItem(SESSION_STORAGE_KEY);
     // With nothing stored the client skips its own backend call, clears the rest of its entries
     // and announces the sign-out.
@@ -386,7 +400,7 @@ export class SupabaseService {
   }
 
   private static keepSession(session: Session | null): void {
-    if (session) SupabaseService.session = session;
+    if (session) SupabaseService.setSession(session);
   }
 }
 

@@ -167,13 +167,19 @@ export class ModeleRepository {
     return path;
   }
 
-  // A photo address can come from the backend (another device's pull): only a file this repository
-  // could have written, directly inside its folder, may be read and published.
-  private async isOwnPhotoCopy(path: string): Promise<boolean> {
-    const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-    if (!PHOTO_NAME.test(name)) return false;
-    return (await this.files.resolve(`${MODELE_IMAGES_FOLDER}/${name}`)) === path;
+  private isOwnPhotoCopy(path: string): Promise<boolean> {
+    return isOwnPhotoCopy(this.files, path);
   }
+}
+
+/**
+ * A photo address can come from the backend (another device's pull): only a file this repository
+ * could have written, directly inside its folder, may be read, shown or published.
+ */
+export async function isOwnPhotoCopy(files: Pick<Files, 'resolve'>, path: string): Promise<boolean> {
+  const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+  if (!PHOTO_NAME.test(name)) return false;
+  return (await files.resolve(`${MODELE_IMAGES_FOLDER}/${name}`)) === path;
 }
 
 function pushMap(row: LocalModele, imageUrl: string | null): JsonRow {

@@ -120,12 +120,28 @@ function followWorkshop(
   };
 }
 
+// Moves on every change of the backend's signed-in user. While a page watches it, it follows the
+// client by itself; `followSessionUser` makes it follow for a container that nothing watches yet.
+const sessionUserVersion = atom(0);
+sessionUserVersion.onMount = (set) => SupabaseService.onUserChange(() => set((n) => n + 1));
+
+/** Keeps the container's idea of the signed-in user current for reads made outside any page. */
+export function followSessionUser(store: Store): () => void {
+  return SupabaseService.onUserChange(() => store.set(sessionUserVersion, (n) => n + 1));
+}
+
+/** The backend's signed-in user id, null without one; follows sign-in and sign-out. */
+export const currentUserIdProvider = atom((get): string | null => {
+  get(sessionUserVersion);
+  return SupabaseService.currentUserId;
+});
+
 /** True only for a backend user who owns the active workshop; false while it loads and offline. */
 export const isOwnerProvider = atom((get) => {
   const workshop = get(loadable(activeWorkshopProvider));
+  const userId = get(currentUserIdProvider);
   if (workshop.state !== 'hasData' || workshop.data === null) return false;
-  const user = SupabaseService.currentUser;
-  return user !== null && workshop.data.ownerId === user.id;
+  return userId !== null && workshop.data.ownerId === userId;
 });
 
 /**

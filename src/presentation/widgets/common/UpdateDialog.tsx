@@ -8,6 +8,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useState } from 'react';
 import { UpdateService, type AppVersionInfo } from '../../../services/update_service';
+import { stripException } from '../../../core/utils/error_text';
+import { errorMessage } from '../../../core/utils/logger';
 
 const PRIMARY = '#1A5276';
 const LIGHT_BLUE = '#D6EAF8';
@@ -23,8 +25,7 @@ export interface UpdateDialogProps {
 // Our own errors carry their French message alone; a text passed on from elsewhere may still
 // start with the "Exception: " of its origin.
 function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace('Exception: ', '');
+  return stripException(errorMessage(error));
 }
 
 /** Offers a newer build; open while mounted, closed only through its own actions. */

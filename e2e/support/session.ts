@@ -1,0 +1,33 @@
+// Opening the app and signing in, shared by every journey.
+import type { Page } from '@playwright/test';
+import type { Account } from './seed';
+import { appUrl } from './servers';
+
+/** Opens the app at `path` and waits until its first page is there. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(new URL(path, appUrl).toString());
+  await page.locator('#root > *').first().waitFor();
+}
+
+/**
+ * Signs `account` in as the sign-in page would after an online sign-in, and waits for the
+ * dashboard. The session is kept by the app (a reload or a restart stays signed in).
+ */
+export async function signIn(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
+  if (!page.url().startsWith(appUrl)) await openApp(page, '/login');
+  await page.waitForFunction(() => window.koveloTest !== undefined);
+  const { email, password } = account;
+  await page.evaluate((credentials) => window.koveloTest!.signIn(credentials.email, credentials.password), { email, password });
+  await page.waitForURL((url) => url.pathname === '/');
+}
+
+/** What the web adapters recorded outside the page (links, exits, reminders, installs). */
+export function journeyRecord(page: Page) {
+  return page.evaluate(() => window.koveloJourney ?? { openedLinks: [], exits: 0, notifications: [], installs: [] });
+}
+
+/** The phone's back button. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.koveloPressBack !== undefined);
+  await page.evaluate(() => window.koveloPressBack!());
+}

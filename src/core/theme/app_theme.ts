@@ -1,0 +1,87 @@
+// The application's one theme, with the French texts of the components and the date pickers.
+
+import { createTheme, type Theme } from '@mui/material/styles';
+import { frFR as materialFr } from '@mui/material/locale';
+import { frFR as pickersFr } from '@mui/x-date-pickers/locales';
+import { AppColors } from './colors';
+
+function buildLight(): Theme {
+  return createTheme(
+    {
+      palette: {
+        mode: 'light',
+        primary: { main: AppColors.primary, contrastText: AppColors.white },
+        secondary: { main: AppColors.secondary, contrastText: AppColors.white },
+        error: { main: AppColors.error },
+        warning: { main: AppColors.warning },
+        success: { main: AppColors.secondary },
+        background: { default: AppColors.background, paper: AppColors.white },
+        text: { primary: AppColors.text, secondary: AppColors.textSecondary },
+        divider: AppColors.border,
+      },
+      shape: { borderRadius: 8 },
+      typography: {
+        fontFamily: 'Roboto, "Segoe UI", "Helvetica Neue", Arial, sans-serif',
+        h5: { fontSize: 24, fontWeight: 700, color: AppColors.text },
+        h6: { fontSize: 18, fontWeight: 600, color: AppColors.text },
+        subtitle1: { fontSize: 16, fontWeight: 600, color: AppColors.text },
+        body1: { fontSize: 16, color: AppColors.text },
+        body2: { fontSize: 14, color: AppColors.text },
+        caption: { fontSize: 12, color: AppColors.textSecondary },
+        button: { textTransform: 'none' },
+      },
+      components: {
+        MuiCssBaseline: { styleOverrides: { body: { backgroundColor: AppColors.background } } },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, position: 'sticky' },
+          styleOverrides: { root: { backgroundColor: AppColors.primary, color: AppColors.white } },
+        },
+        MuiToolbar: { styleOverrides: { root: { minHeight: 56, '@media (min-width:0px)': { minHeight: 56 } } } },
+        MuiCard: { defaultProps: { elevation: 2 }, styleOverrides: { root: { borderRadius: 12, backgroundColor: AppColors.white } } },
+        MuiButton: {
+          styleOverrides: {
+            root: { borderRadius: 8, minHeight: 48 },
+            contained: { fontSize: 16, fontWeight: 600, backgroundColor: AppColors.primary, color: AppColors.white },
+            outlined: { color: AppColors.primary, borderColor: AppColors.primary, borderWidth: 1 },
+          },
+        },
+        MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              backgroundColor: AppColors.white,
+              borderRadius: 8,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.border, borderWidth: 1 },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.primary, borderWidth: 2 },
+              '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.error, borderWidth: 1 },
+            },
+          },
+        },
+        MuiInputLabel: { styleOverrides: { root: { color: AppColors.textSecondary } } },
+        MuiFab: { defaultProps: { color: 'primary' } },
+        MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: AppColors.white } } },
+        MuiBottomNavigationAction: {
+          defaultProps: { showLabel: true },
+          styleOverrides: {
+            root: { color: AppColors.textSecondary, minWidth: 0, padding: '6px 2px', '&.Mui-selected': { color: AppColors.primary } },
+            label: { fontSize: 12, '&.Mui-selected': { fontSize: 12 } },
+          },
+        },
+        MuiDivider: { styleOverrides: { root: { borderColor: AppColors.border } } },
+        MuiChip: { styleOverrides: { root: { borderRadius: 20 } } },
+      },
+    },
+    materialFr,
+    pickersFr,
+  );
+}
+
+let light: Theme | null = null;
+
+export const AppTheme = {
+  /** Built once, at its first use. */
+  get light(): Theme {
+    light ??= buildLight();
+    return light;
+  },
+};
