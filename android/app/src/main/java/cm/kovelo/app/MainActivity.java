@@ -1,0 +1,5 @@
+package cm.kovelo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
