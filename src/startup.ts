@@ -9,12 +9,11 @@ import { secureSessionStorage } from './data/remote/secure_session_storage';
 import { secureStoreProvider } from './presentation/providers/auth_providers';
 import { followSessionUser, workshopRepositoryProvider } from './presentation/providers/workspace_providers';
 import { syncServiceProvider } from './presentation/providers/sync_providers';
-import { NotificationService } from './services/notification_service';
+import { NotificationService, STARTUP_PERMISSION_TIMEOUT_MS } from './services/notification_service';
 
 type Store = ReturnType<typeof createStore>;
 
 export const STARTUP_PULL_LIMIT_MS = 8000;
-export const PERMISSION_WAIT_MS = 3000;
 
 export type StartupOutcome = { kind: 'config-required' } | { kind: 'error'; message: string } | { kind: 'app' };
 
@@ -46,7 +45,7 @@ export async function startApplication(store: Store, settings: BuildSettings = b
   try {
     await NotificationService.init();
     // A prompt nobody answers must not hold the app: no answer counts as refused.
-    await within(NotificationService.requestPermission(), PERMISSION_WAIT_MS);
+    await NotificationService.requestPermission({ timeoutMs: STARTUP_PERMISSION_TIMEOUT_MS });
   } catch {
     // Reminders are a help, never a reason not to start.
   }

@@ -4,20 +4,32 @@
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ScreenHooks } from '../../../services/write_guard';
+import { AppColors } from '../../../core/theme/colors';
 import { ConnexionRequiseDialog } from './ConnexionRequiseDialog';
+
+export type SnackBarTone = 'default' | 'success' | 'error';
 
 interface SnackBarState {
   /** Changes with every message, so that a new one restarts the timer instead of extending the old. */
   key: number;
   message: string;
   durationMs: number;
+  tone: SnackBarTone;
 }
+
+const TONE_COLORS: Record<SnackBarTone, string | undefined> = {
+  default: undefined,
+  success: AppColors.secondary,
+  error: AppColors.error,
+};
 
 export interface ScreenHooksHandle {
   /** Stable for the life of the page. */
   hooks: ScreenHooks;
   /** The dialog and the snack bar; the page renders it. */
   element: ReactNode;
+  /** A snack bar: green for a success, red for a failure (4 s unless told). */
+  notify(message: string, tone?: SnackBarTone, durationMs?: number): void;
 }
 
 export function useScreenHooks(): ScreenHooksHandle {
@@ -49,13 +61,22 @@ export function useScreenHooks(): ScreenHooksHandle {
           setDialogOpen(true);
         });
       },
-      showSnackBar: (message, durationMs) => {
-        if (!mountedRef.current) return;
-        nextKeyRef.current += 1;
-        setSnackBar({ key: nextKeyRef.current, message, durationMs });
-        setSnackBarOpen(true);
-      },
+      showSnackBar: (message, durationMs) => show(message, durationMs, 'default'),
     }),
+    [],
+  );
+
+  function show(message: string, durationMs: number, tone: SnackBarTone): void {
+    if (!mountedRef.current) return;
+    nextKeyRef.current += 1;
+    setSnackBar({ key: nextKeyRef.current, message, durationMs, tone });
+    setSnackBarOpen(true);
+  }
+
+  const notify = useMemo(
+    () =>
+      (message: string, tone: SnackBarTone = 'default', durationMs = 4000) =>
+        show(message, durationMs, tone),
     [],
   );
 
@@ -80,12 +101,13 @@ export function useScreenHooks(): ScreenHooksHandle {
           message={snackBar.message}
           autoHideDuration={snackBar.durationMs}
           onClose={closeSnackBar}
+          slotProps={{ content: { sx: { backgroundColor: TONE_COLORS[snackBar.tone], color: snackBar.tone === 'default' ? undefined : AppColors.white } } }}
         />
       )}
     </>
   );
 
-  return { hooks, element };
+  return { hooks, element, notify };
 }
 
 function releaseWaiting(waitingRef: { current: Array<() => void> }): void {

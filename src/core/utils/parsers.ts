@@ -1,0 +1,35 @@
+// The strict readers of what a person types in a number field, shared by every form. A value that
+// does not read cleanly is absent (null); the form then takes its default or shows its error. Never
+// guess: "15 000", "1.5", "1e3", "-5000" and "" must not become some other amount.
+
+const WHOLE = /^\d+$/;
+// Digits with at most one decimal point and digits on at least one side of it ("85", "85.5", ".5").
+const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
+
+/** A whole, non-negative amount of francs; null for anything else (blanks around are allowed). */
+export function parseWholeAmount(text: string): number | null {
+  const trimmed = text.trim();
+  if (!WHOLE.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A non-negative real written with a decimal point (never a comma); null for anything else. */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** `parseWholeAmount` kept within [min, max]; outside it, null. */
+export function parseWholeInRange(text: string, min: number, max: number): number | null {
+  const value = parseWholeAmount(text);
+  return value !== null && value >= min && value <= max ? value : null;
+}
+
+/** `parseDecimal` kept within [min, max]; outside it, null. */
+export function parseDecimalInRange(text: string, min: number, max: number): number | null {
+  const value = parseDecimal(text);
+  return value !== null && value >= min && value <= max ? value : null;
+}
