@@ -130,8 +130,8 @@ test.describe('the shell', () => {
 
 const ZIP = Buffer.from([0x50, 0x4b, 0x03, 0x04, ...Array<number>(60).fill(7)]);
 
-function answerVersion(page: Page, build: () => number): Promise<void> {
-  return page.route(`${updateServerUrl}/api/app-version`, (route) =>
+async function answerVersion(page: Page, build: () => number): Promise<void> {
+  await page.route(`${updateServerUrl}/api/app-version`, (route) =>
     route.fulfill({
       json: { version: `1.${build()}.0`, build_number: build(), url: `${updateServerUrl}/kovelo-${build()}.apk`, notes: 'Corrections et améliorations' },
     }),
