@@ -38,6 +38,7 @@ async function scriptsUntilShown(page: Page, path: string, shown: () => Promise<
   open = false;
   await Promise.all(pending);
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN);
+  if (process.env.BENCH_VERBOSE) for (const [url, size] of scripts) console.log(`  ${size}\t${url.split('/').pop()}`);
   return { gzipBytes: [...scripts.values()].reduce((a, b) => a + b, 0), files: scripts.size, fcp };
 }
 
@@ -66,11 +67,17 @@ try {
     await page.waitForFunction(() => window.koveloTest !== undefined);
     await page.evaluate(({ email, password }) => window.koveloTest!.signIn(email, password), { email: owner.email, password: owner.password });
     await page.waitForURL((url) => url.pathname === '/');
-    // A restart of a signed-in phone: from the navigation to the dashboard with its figures.
-    const signedIn = await scriptsUntilShown(page, '/', () =>
-      page.getByRole('navigation', { name: 'Navigation principale' }).waitFor().then(() => page.getByRole('heading', { level: 1 }).waitFor()),
+    // A restart of a signed-in phone: a new page of the same profile (the session's key cannot leave
+    // it), with the HTTP cache switched off so that every script is fetched again.
+    const again = await context.newPage();
+    await page.close();
+    const cdp = await context.newCDPSession(again);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const signedIn = await scriptsUntilShown(again, '/', () =>
+      again.getByRole('navigation', { name: 'Navigation principale' }).waitFor().then(() => again.getByRole('heading', { level: 1 }).waitFor()),
     );
-    const ms = await page.evaluate(() => performance.now());
+    const ms = await again.evaluate(() => performance.now());
     dashboard.push({ gzip: signedIn.gzipBytes, ms });
     await context.close();
   }
