@@ -3,7 +3,7 @@
 // holds statements back while a transaction runs, reads rows through the table's reader and notifies
 // live queries after writes.
 
-import { and, asc, between, desc, eq, inArray, is, Param, Placeholder, sql, type SQL } from 'drizzle-orm';
+import { and, asc, between, desc, eq, inArray, ne, is, Param, Placeholder, sql, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { ExecResult, SqlValue, Statement } from './driver/types';
@@ -16,6 +16,8 @@ import { encodeDateTime, encodeFlag } from './values';
 
 /** `column = value` */
 export { eq };
+/** `column <> value` */
+export { ne };
 /** `column IN (values)`; an empty list matches nothing. */
 export const inList = inArray;
 /** `column BETWEEN low AND high`, both ends included. */
@@ -30,6 +32,11 @@ export type Order = SQL | SQLiteColumn;
 export interface Session {
   /** Runs one statement; `writes` names the tables a write statement changes (null for a read). */
   exec(statement: Statement, writes: readonly string[] | null): Promise<ExecResult>;
+  /**
+   * Runs the statements in order inside one transaction of their own, in one call to the driver: all
+   * take effect or none. Refused inside a transaction (it would nest).
+   */
+  batch(statements: readonly Statement[], writes: readonly string[]): Promise<ExecResult[]>;
   /** A live query re-run after writes (through the same database object) to one of `tables`. */
   watch<T>(tables: readonly string[], run: () => Promise<T>): Stream<T>;
   /** The Drizzle instance used to build SQL. */
@@ -110,6 +117,12 @@ function whereOf(conditions: readonly Condition[]): SQL | undefined {
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type LooseBuilder = any;
 /* eslint-enable @typescript-eslint/no-explicit-any */
+
+/** One write statement built ahead, with the tables it changes (for a batch). */
+export interface BatchWrite {
+  readonly statement: Statement;
+  readonly tables: readonly string[];
+}
 
 // ---- select --------------------------------------------------------------------------------------
 
@@ -203,15 +216,22 @@ export class UpdateQuery<S extends AnyStoreTable> {
    * number of changed rows. A change set with no present field changes nothing and returns 0.
    */
   async write(companion: CompanionOf<S>): Promise<number> {
+    const write = this.toWrite(companion);
+    if (write === null) return 0;
+    const result = await this.session.exec(write.statement, write.tables);
+    return result.changes;
+  }
+
+  /** The statement `write` runs, for a batch (validated now); null when no field is present. */
+  toWrite(companion: CompanionOf<S>): BatchWrite | null {
     const c = companion as StoreCompanion<object>;
     this.table.$validate(c, 'update');
     const set = presentObject(this.table, c);
-    if (Object.keys(set).length === 0) return 0;
+    if (Object.keys(set).length === 0) return null;
     let q: LooseBuilder = (this.session.builder as LooseBuilder).update(this.table.$drizzle).set(set);
     const where = whereOf(this.conditions);
     if (where) q = q.where(where);
-    const result = await this.session.exec(statementOf(q, 'run'), [this.table.$name]);
-    return result.changes;
+    return { statement: statementOf(q, 'run'), tables: [this.table.$name] };
   }
 }
 
@@ -228,11 +248,17 @@ export class DeleteQuery<S extends AnyStoreTable> {
 
   /** Removes every matching row (all rows without a filter); returns the number removed. */
   async go(): Promise<number> {
+    const write = this.toWrite();
+    const result = await this.session.exec(write.statement, write.tables);
+    return result.changes;
+  }
+
+  /** The statement `go` runs, for a batch. */
+  toWrite(): BatchWrite {
     let q: LooseBuilder = (this.session.builder as LooseBuilder).delete(this.table.$drizzle);
     const where = whereOf(this.conditions);
     if (where) q = q.where(where);
-    const result = await this.session.exec(statementOf(q, 'run'), [this.table.$name]);
-    return result.changes;
+    return { statement: statementOf(q, 'run'), tables: [this.table.$name] };
   }
 }
 
@@ -312,6 +338,12 @@ export class QueryScope {
    * fields are written, the other columns keep their values.
    */
   async upsert<S extends AnyStoreTable>(table: S, companion: CompanionOf<S>): Promise<void> {
+    const write = this.upsertWrite(table, companion);
+    await this.session.exec(write.statement, write.tables);
+  }
+
+  /** The statement `upsert` runs, for a batch (validated now). */
+  upsertWrite<S extends AnyStoreTable>(table: S, companion: CompanionOf<S>): BatchWrite {
     const c = companion as StoreCompanion<object>;
     table.$validate(c, 'insert'); // covers the update half too: present nulls are refused by both
     const values = presentObject(table, c);
@@ -324,7 +356,20 @@ export class QueryScope {
         ? q.onConflictDoNothing({ target })
         : q.onConflictDoUpdate({ target, set: placeholders(updated) });
     });
-    await this.session.exec(fillTemplate(template, values, 'run'), [table.$name]);
+    return { statement: fillTemplate(template, values, 'run'), tables: [table.$name] };
+  }
+
+  /**
+   * Runs the writes in order in one transaction of their own and in one message to the store's
+   * worker: all take effect or none. Live queries of the written tables emit once, after it.
+   */
+  async batch(writes: readonly BatchWrite[]): Promise<void> {
+    if (writes.length === 0) return;
+    const tables = [...new Set(writes.flatMap((w) => w.tables))];
+    await this.session.batch(
+      writes.map((w) => w.statement),
+      tables,
+    );
   }
 
   update<S extends AnyStoreTable>(table: S): UpdateQuery<S> {

@@ -19,7 +19,8 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
-import { pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
+import type { SyncRun } from './sync_run';
+import { pushPendingInBatches, upsertPulledRows } from './sync_steps';
 
 export interface CreateCommandeInput {
   workshopId: string;
@@ -208,18 +209,54 @@ export class CommandeRepository {
       .write(new CommandesCompanion({ acompteVerse: paid, estPaye, syncPending: false }));
   }
 
-  async syncPendingToRemote(workshopId: string): Promise<void> {
+  /**
+   * The pending orders in batches, each with its deposit and paid flag recomputed from the payments
+   * on the device as `pushOne` does. An order whose push never reached the backend is held from this
+   * run's pull.
+   */
+  async syncPendingToRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
-    await pushPendingOfWorkshop(db, db.commandes, workshopId, (row) => this.pushOne(row.id));
+    await pushPendingInBatches(
+      db,
+      db.commandes,
+      workshopId,
+      {
+        prepare: async (rows) => {
+          const paid = await this.paidSums(rows.map((row) => row.id));
+          return rows.map((row) => {
+            const sum = paid.get(row.id) ?? 0;
+            const estPaye = sum >= row.montantTotal;
+            const write = db
+              .update(db.commandes)
+              .where(eq(db.commandes.id, row.id))
+              .toWrite(new CommandesCompanion({ acompteVerse: sum, estPaye, syncPending: false }));
+            return { id: row.id, body: pushMap(row, sum, estPaye), sent: write === null ? [] : [write] };
+          });
+        },
+        send: (bodies) => SupabaseService.upsertCommandes(bodies),
+      },
+      run,
+    );
+  }
+
+  /** The sums of the payments on the device of these orders, in a few statements. */
+  private async paidSums(ids: readonly string[]): Promise<Map<string, number>> {
+    const db = this.db;
+    const sums = new Map<string, number>();
+    for (let i = 0; i < ids.length; i += LOOKUP_CHUNK) {
+      const rows = await db.select(db.paiements).where(inList(db.paiements.commandeId, ids.slice(i, i + LOOKUP_CHUNK))).get();
+      for (const row of rows) sums.set(row.commandeId, (sums.get(row.commandeId) ?? 0) + row.montant);
+    }
+    return sums;
   }
 
   /** Pulls the workshop's orders; the first failure ends the pull silently, rows written before it stay. */
-  async syncFromRemote(workshopId: string): Promise<void> {
+  async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {
       const rows = await SupabaseService.getCommandes(workshopId);
       const clientNoms = await this.clientNoms(rows);
-      await upsertPulledRows(db, db.commandes, rows, (row) => pulledCompanion(row, clientNoms));
+      await upsertPulledRows(db, db.commandes, rows, (row) => pulledCompanion(row, clientNoms), run);
     } catch {
       // Silent: the rows already written stay, the next synchronisation pulls again.
     }

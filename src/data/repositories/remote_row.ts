@@ -149,6 +149,28 @@ export function toLocalIso(date: Date): string {
   );
 }
 
+/** The rows parsed before the first invalid one, and that row's failure (null when all parsed). */
+export interface ParsedPrefix<T> {
+  readonly parsed: T[];
+  readonly failure: unknown;
+}
+
+/** Parses a pulled list in its order up to its first invalid row. */
+export async function parsePrefix<T>(rows: readonly unknown[], parse: (row: RemoteRow) => T | Promise<T>): Promise<ParsedPrefix<T>> {
+  const parsed: T[] = [];
+  for (const row of rows) {
+    try {
+      if (row === null || typeof row !== 'object' || Array.isArray(row)) {
+        throw new PullRowError('(ligne)', 'type');
+      }
+      parsed.push(await parse(row as RemoteRow));
+    } catch (error) {
+      return { parsed, failure: error };
+    }
+  }
+  return { parsed, failure: null };
+}
+
 /**
  * Applies a pulled list in its order with as few commits as keep the pull's outcome: the rows
  * parsed before the first invalid row are written, that row and the later ones are not. The
@@ -161,19 +183,7 @@ export async function applyPulledRows<T>(
   writeBatch: (items: readonly T[]) => Promise<void>,
   writeOne: (item: T) => Promise<void>,
 ): Promise<void> {
-  const parsed: T[] = [];
-  let failure: unknown = null;
-  for (const row of rows) {
-    try {
-      if (row === null || typeof row !== 'object' || Array.isArray(row)) {
-        throw new PullRowError('(ligne)', 'type');
-      }
-      parsed.push(await parse(row as RemoteRow));
-    } catch (error) {
-      failure = error;
-      break;
-    }
-  }
+  const { parsed, failure } = await parsePrefix(rows, parse);
   if (parsed.length > 0) {
     try {
       await writeBatch(parsed);
@@ -182,4 +192,25 @@ export async function applyPulledRows<T>(
     }
   }
   if (failure !== null) throw failure;
+}
+
+/**
+ * Writes items in chunks, each chunk in one call; a chunk that fails is written again one item at a
+ * time, so that the items before the failing one land, and that failure is thrown (later items
+ * are not written).
+ */
+export async function writeInChunks<T>(
+  items: readonly T[],
+  size: number,
+  writeChunk: (chunk: readonly T[]) => Promise<void>,
+  writeOne: (item: T) => Promise<void>,
+): Promise<void> {
+  for (let i = 0; i < items.length; i += size) {
+    const chunk = items.slice(i, i + size);
+    try {
+      await writeChunk(chunk);
+    } catch {
+      for (const item of chunk) await writeOne(item);
+    }
+  }
 }
