@@ -311,6 +311,41 @@ function sumOf(column: SQLiteColumn): SQL<number | null> {
   return sql<number | null>`sum(${column})`;
 }
 
+// ---- upserts of many rows -------------------------------------------------------------------------
+
+// Keeps one statement's parameter to a few hundred kilobytes.
+const JSON_ROWS_PER_STATEMENT = 1_000;
+
+/** The stored form of a field's value as JSON carries it, or undefined when JSON cannot. */
+function toJsonValue(table: AnyStoreTable, field: string, value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  const column = (table as unknown as Record<string, SQLiteColumn>)[field];
+  const stored = column === undefined ? value : column.mapToDriverValue(value);
+  const encoded = toParams([stored])[0];
+  if (typeof encoded === 'string' || encoded === null) return encoded;
+  if (typeof encoded === 'number' && Number.isFinite(encoded)) return encoded;
+  return undefined;
+}
+
+function quoted(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+// The rows travel as one JSON array of arrays; `->>` gives each element back as the SQL value it
+// holds (a JSON integer as an integer, and a column's own type does the rest, as for a bound value).
+// "WHERE true" keeps ON CONFLICT from being read as a join constraint of the SELECT.
+function jsonUpsert(table: AnyStoreTable, fields: readonly string[], rows: readonly unknown[][]): BatchWrite {
+  const names = fields.map((field) => table.$column(field)!.name);
+  const key = table.$primaryKey.name;
+  const updated = names.filter((name) => name !== key);
+  const sqlText =
+    `insert into ${quoted(table.$name)} (${names.map(quoted).join(', ')}) ` +
+    `select ${names.map((_, i) => `value ->> ${i}`).join(', ')} from json_each(?) where true ` +
+    `on conflict (${quoted(key)}) ` +
+    (updated.length === 0 ? 'do nothing' : `do update set ${updated.map((n) => `${quoted(n)} = excluded.${quoted(n)}`).join(', ')}`);
+  return { statement: { sql: sqlText, params: [JSON.stringify(rows)], method: 'run' }, tables: [table.$name] };
+}
+
 // ---- the scope: what a database object and a transaction both offer ----------------------------
 
 export class QueryScope {
@@ -357,6 +392,47 @@ export class QueryScope {
         : q.onConflictDoUpdate({ target, set: placeholders(updated) });
     });
     return { statement: fillTemplate(template, values, 'run'), tables: [table.$name] };
+  }
+
+  /**
+   * The statements of `upsert` for many rows at once: rows of the same present fields share one
+   * statement that reads them from one JSON parameter, so the store's worker binds one value for a
+   * whole group instead of every value of every row. The outcome is that of the upserts in order.
+   */
+  upsertManyWrites<S extends AnyStoreTable>(table: S, companions: readonly CompanionOf<S>[]): BatchWrite[] {
+    const writes: BatchWrite[] = [];
+    let fields: string[] | null = null;
+    let rows: unknown[][] = [];
+    const flush = (): void => {
+      if (fields !== null && rows.length > 0) writes.push(jsonUpsert(table, fields, rows));
+      rows = [];
+    };
+    for (const companion of companions) {
+      const c = companion as StoreCompanion<object>;
+      table.$validate(c, 'insert');
+      const values = presentObject(table, c);
+      const names = Object.keys(values);
+      const row = names.map((field) => toJsonValue(table, field, values[field]));
+      if (row.some((value) => value === undefined)) {
+        // A value JSON cannot carry (bytes, big integers) goes in a statement of its own.
+        flush();
+        fields = null;
+        writes.push(this.upsertWrite(table, companion));
+        continue;
+      }
+      if (
+        fields === null ||
+        rows.length >= JSON_ROWS_PER_STATEMENT ||
+        names.length !== fields.length ||
+        names.some((name, i) => name !== fields![i])
+      ) {
+        flush();
+        fields = names;
+      }
+      rows.push(row);
+    }
+    flush();
+    return writes;
   }
 
   /**

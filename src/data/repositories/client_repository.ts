@@ -59,6 +59,12 @@ interface PulledMesure {
   readonly row: MesuresCompanion;
 }
 
+/** A pulled measurement row to write, after removing the client's other rows on the device. */
+interface MesureWrite {
+  readonly deletes: readonly BatchWrite[];
+  readonly row: MesuresCompanion;
+}
+
 // Bound variables per lookup statement: well under SQLite's limit on every build.
 const LOOKUP_CHUNK = 500;
 
@@ -256,18 +262,24 @@ export class ClientRepository {
         const mesure = this.pulledMesureLogged(item.clientId, remoteMesures.get(item.clientId));
         return {
           clientId: item.clientId,
-          client: heldClients?.has(item.clientId) ? [] : [db.upsertWrite(db.clients, item.client)],
-          mesure: mesure === null ? [] : this.mesureWrites(mesure, locals.get(item.clientId) ?? [], run),
+          client: heldClients?.has(item.clientId) ? null : item.client,
+          mesure: mesure === null ? null : this.mesureWrite(mesure, locals.get(item.clientId) ?? [], run),
         };
       });
       await writeInChunks(
         items,
         WRITE_BATCH,
-        (chunk) => db.batch(chunk.flatMap((item) => [...item.client, ...item.mesure])),
+        (chunk) =>
+          db.batch([
+            ...db.upsertManyWrites(db.clients, chunk.flatMap((item) => (item.client === null ? [] : [item.client]))),
+            ...chunk.flatMap((item) => item.mesure?.deletes ?? []),
+            ...db.upsertManyWrites(db.mesures, chunk.flatMap((item) => (item.mesure === null ? [] : [item.mesure.row]))),
+          ]),
         async (item) => {
-          await db.batch(item.client);
+          if (item.client !== null) await db.upsert(db.clients, item.client);
+          if (item.mesure === null) return;
           try {
-            await db.batch(item.mesure);
+            await db.batch([...item.mesure.deletes, db.upsertWrite(db.mesures, item.mesure.row)]);
           } catch (error) {
             logMesureError(item.clientId, error);
           }
@@ -296,12 +308,15 @@ export class ClientRepository {
         pulledMesure,
       );
       const locals = await this.localMesuresOf(parsed.map((mesure) => mesure.clientId));
-      const items = parsed.map((mesure) => this.mesureWrites(mesure, locals.get(mesure.clientId) ?? [], run));
+      const items = parsed.flatMap((mesure) => {
+        const write = this.mesureWrite(mesure, locals.get(mesure.clientId) ?? [], run);
+        return write === null ? [] : [write];
+      });
       await writeInChunks(
         items,
         WRITE_BATCH,
-        (chunk) => db.batch(chunk.flat()),
-        (writes) => db.batch(writes),
+        (chunk) => db.batch([...chunk.flatMap((item) => item.deletes), ...db.upsertManyWrites(db.mesures, chunk.map((item) => item.row))]),
+        (item) => db.batch([...item.deletes, db.upsertWrite(db.mesures, item.row)]),
       );
       if (failure !== null) throw failure;
     } catch {
@@ -349,26 +364,25 @@ export class ClientRepository {
   }
 
   /**
-   * The writes of one pulled measurement row. The client keeps one row on the device: the pulled
-   * row replaces the client's other rows, but never one still waiting to go up (the backend merges
-   * that one into the client's row at the next push, and the pull after it brings the result back).
-   * A row whose push never reached the backend in this run is left as it is.
+   * The writes of one pulled measurement row, or null when it is not to be written. The client
+   * keeps one row on the device: the pulled row replaces the client's other rows, but never one
+   * still waiting to go up (the backend merges that one into the client's row at the next push,
+   * and the pull after it brings the result back). A row whose push never reached the backend in
+   * this run is left as it is.
    */
-  private mesureWrites(mesure: PulledMesure, locals: readonly LocalMesure[], run?: SyncRun): BatchWrite[] {
+  private mesureWrite(mesure: PulledMesure, locals: readonly LocalMesure[], run?: SyncRun): MesureWrite | null {
     const db = this.db;
-    if (run?.isHeld(db.mesures.$name, mesure.id)) return [];
-    if (locals.some((row) => row.id !== mesure.id && row.syncPending)) return [];
-    const writes: BatchWrite[] = [];
-    if (locals.some((row) => row.id !== mesure.id)) {
-      writes.push(
-        db
-          .delete(db.mesures)
-          .where(eq(db.mesures.clientId, mesure.clientId), ne(db.mesures.id, mesure.id), eq(db.mesures.syncPending, false))
-          .toWrite(),
-      );
-    }
-    writes.push(db.upsertWrite(db.mesures, mesure.row));
-    return writes;
+    if (run?.isHeld(db.mesures.$name, mesure.id)) return null;
+    if (locals.some((row) => row.id !== mesure.id && row.syncPending)) return null;
+    const deletes = locals.some((row) => row.id !== mesure.id)
+      ? [
+          db
+            .delete(db.mesures)
+            .where(eq(db.mesures.clientId, mesure.clientId), ne(db.mesures.id, mesure.id), eq(db.mesures.syncPending, false))
+            .toWrite(),
+        ]
+      : [];
+    return { deletes, row: mesure.row };
   }
 }
 

@@ -15,7 +15,7 @@ import {
 } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { intOr, optionalDate, requiredDate, requiredText, toLocalIso, type RemoteRow } from './remote_row';
-import { ordersTouchedBy, recomputeOrderFigures } from './order_figures';
+import { amountsOfWorkshop, ordersTouchedBy, recomputeOrderFigures } from './order_figures';
 import type { SyncRun } from './sync_run';
 import { clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
 
@@ -182,9 +182,7 @@ export class CommandeLigneRepository {
     let touched = new Set<string>();
     try {
       const rows = await SupabaseService.getCommandeLignesWorkshop(workshopId);
-      const local = new Map(
-        (await db.select(db.commandeLignes).where(eq(db.commandeLignes.workshopId, workshopId)).get()).map((row) => [row.id, row]),
-      );
+      const local = await amountsOfWorkshop(db, 'lines', workshopId);
       await upsertPulledRows(db, db.commandeLignes, rows, pulledCompanion, run, (kept) => {
         touched = ordersTouchedBy(kept as unknown as readonly PulledAmount[], local);
       });

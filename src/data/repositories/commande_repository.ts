@@ -19,6 +19,7 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
+import { sumsByOrder } from './order_figures';
 import type { SyncRun } from './sync_run';
 import { pushPendingInBatches, upsertPulledRows } from './sync_steps';
 
@@ -222,7 +223,7 @@ export class CommandeRepository {
       workshopId,
       {
         prepare: async (rows) => {
-          const paid = await this.paidSums(rows.map((row) => row.id));
+          const paid = await sumsByOrder(db, 'payments', rows.map((row) => row.id));
           return rows.map((row) => {
             const sum = paid.get(row.id) ?? 0;
             const estPaye = sum >= row.montantTotal;
@@ -237,17 +238,6 @@ export class CommandeRepository {
       },
       run,
     );
-  }
-
-  /** The sums of the payments on the device of these orders, in a few statements. */
-  private async paidSums(ids: readonly string[]): Promise<Map<string, number>> {
-    const db = this.db;
-    const sums = new Map<string, number>();
-    for (let i = 0; i < ids.length; i += LOOKUP_CHUNK) {
-      const rows = await db.select(db.paiements).where(inList(db.paiements.commandeId, ids.slice(i, i + LOOKUP_CHUNK))).get();
-      for (const row of rows) sums.set(row.commandeId, (sums.get(row.commandeId) ?? 0) + row.montant);
-    }
-    return sums;
   }
 
   /** Pulls the workshop's orders; the first failure ends the pull silently, rows written before it stay. */

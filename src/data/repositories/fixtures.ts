@@ -159,7 +159,8 @@ export interface WorkshopSize {
 
 /**
  * Fills the owner's workshop on the backend, as the server: every client measured, orders spread
- * over the clients, each order with its lines and one payment, and expenses.
+ * over the clients, each order with its lines (of 6,000) and one payment (of 5,000) that its
+ * figures agree with, and expenses.
  */
 export async function seedWorkshop(env: RepoTestEnv, owner: TestOwner, size: WorkshopSize): Promise<void> {
   const w = owner.workshopId;
@@ -177,8 +178,8 @@ export async function seedWorkshop(env: RepoTestEnv, owner: TestOwner, size: Wor
   await env.adminQuery(
     `with c as (select id, row_number() over (order by id) as rn from public.clients where workshop_id = $1)
      insert into public.commandes (workshop_id, cliente_id, reference, type_vetement, statut, montant_total,
-                                   date_commande, created_at, updated_at)
-     select $1, c.id, 'CMD-2025-' || lpad(g::text, 3, '0'), 'Robe', 'coupe', 6000 * $4::int,
+                                   acompte_verse, date_commande, created_at, updated_at)
+     select $1, c.id, 'CMD-2025-' || lpad(g::text, 3, '0'), 'Robe', 'coupe', 6000 * $4::int, 5000,
             timestamp '2025-01-01' + g * interval '1 hour', timestamp '2025-01-01' + g * interval '1 hour',
             timestamp '2025-01-01' + g * interval '1 hour'
        from generate_series(1, $2::int) g join c on c.rn = (g % $3::int) + 1`,

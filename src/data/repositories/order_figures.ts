@@ -3,6 +3,7 @@
 // pulled with figures another device computed from fewer rows; once the lines and payments are on
 // the device, those orders get their figures again, and a corrected order goes up at the next push.
 
+import { sql } from 'drizzle-orm';
 import { now } from '../../core/utils/clock';
 import { CommandesCompanion, eq, inList, type AppDatabase, type BatchWrite } from '../local';
 
@@ -26,20 +27,25 @@ export async function recomputeOrderFigures(db: AppDatabase, touched: TouchedOrd
   const ids = [...new Set([...lines, ...payments])];
   const writes: BatchWrite[] = [];
   const at = now();
+  if (ids.length === 0) return;
+  const lineSums = await sumsByOrder(db, 'lines', [...lines]);
+  const paidSums = await sumsByOrder(db, 'payments', [...payments]);
   for (let i = 0; i < ids.length; i += LOOKUP_CHUNK) {
     const chunk = ids.slice(i, i + LOOKUP_CHUNK);
-    const orders = await db.select(db.commandes).where(inList(db.commandes.id, chunk)).get();
+    const c = db.commandes;
+    const orders = await db.drizzle
+      .select({ id: c.id, montantTotal: c.montantTotal, acompteVerse: c.acompteVerse, estPaye: c.estPaye })
+      .from(c.$drizzle)
+      .where(inList(c.id, chunk));
     if (orders.length === 0) continue;
-    const lineSums = sumBy(await db.select(db.commandeLignes).where(inList(db.commandeLignes.commandeId, chunk)).get());
-    const paidSums = sumBy(await db.select(db.paiements).where(inList(db.paiements.commandeId, chunk)).get());
     for (const order of orders) {
       const total = lines.has(order.id) ? (lineSums.get(order.id) ?? 0) : order.montantTotal;
       const paid = payments.has(order.id) ? (paidSums.get(order.id) ?? 0) : order.acompteVerse;
       const estPaye = paid >= total;
       if (total === order.montantTotal && paid === order.acompteVerse && estPaye === order.estPaye) continue;
       const write = db
-        .update(db.commandes)
-        .where(eq(db.commandes.id, order.id))
+        .update(c)
+        .where(eq(c.id, order.id))
         .toWrite(new CommandesCompanion({ montantTotal: total, acompteVerse: paid, estPaye, updatedAt: at, syncPending: true }));
       if (write !== null) writes.push(write);
     }
@@ -47,10 +53,37 @@ export async function recomputeOrderFigures(db: AppDatabase, touched: TouchedOrd
   await db.batch(writes);
 }
 
-function sumBy(rows: readonly { commandeId: string; montant: number }[]): Map<string, number> {
+/**
+ * The sums of `montant` of these orders' lines or payments on the device, added up by the store
+ * (the tables have no index on the order: one scan per statement, and only the sums come back).
+ */
+export async function sumsByOrder(db: AppDatabase, kind: 'lines' | 'payments', ids: readonly string[]): Promise<Map<string, number>> {
+  const t = kind === 'lines' ? db.commandeLignes : db.paiements;
   const sums = new Map<string, number>();
-  for (const row of rows) sums.set(row.commandeId, (sums.get(row.commandeId) ?? 0) + row.montant);
+  if (ids.length === 0) return sums;
+  const wanted = new Set(ids);
+  // Many orders: one scan of the table for all of them costs less than one per chunk of ids.
+  const chunks = ids.length > LOOKUP_CHUNK ? [null] : [ids];
+  for (const chunk of chunks) {
+    const query = db.drizzle.select({ id: t.commandeId, total: sql<number>`sum(${t.montant})` }).from(t.$drizzle);
+    const rows = await (chunk === null ? query : query.where(inList(t.commandeId, [...chunk]))).groupBy(t.commandeId);
+    for (const row of rows) if (wanted.has(row.id)) sums.set(row.id, Number(row.total));
+  }
   return sums;
+}
+
+/** Id, order and amount of the workshop's lines or payments on the device, read lean. */
+export async function amountsOfWorkshop(
+  db: AppDatabase,
+  kind: 'lines' | 'payments',
+  workshopId: string,
+): Promise<Map<string, { commandeId: string; montant: number }>> {
+  const t = kind === 'lines' ? db.commandeLignes : db.paiements;
+  const rows = await db.drizzle
+    .select({ id: t.id, commandeId: t.commandeId, montant: t.montant })
+    .from(t.$drizzle)
+    .where(eq(t.workshopId, workshopId));
+  return new Map(rows.map((row) => [row.id, { commandeId: row.commandeId, montant: row.montant }]));
 }
 
 /**

@@ -16,7 +16,7 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
-import { ordersTouchedBy, recomputeOrderFigures } from './order_figures';
+import { amountsOfWorkshop, ordersTouchedBy, recomputeOrderFigures } from './order_figures';
 import type { SyncRun } from './sync_run';
 import { clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
 
@@ -135,7 +135,7 @@ export class PaiementRepository {
     let touched = new Set<string>();
     try {
       const rows = await SupabaseService.getPaiements(workshopId);
-      const local = new Map((await db.select(db.paiements).where(eq(db.paiements.workshopId, workshopId)).get()).map((row) => [row.id, row]));
+      const local = await amountsOfWorkshop(db, 'payments', workshopId);
       await upsertPulledRows(db, db.paiements, rows, pulledCompanion, run, (kept) => {
         touched = ordersTouchedBy(kept as unknown as readonly PulledAmount[], local);
       });

@@ -12,8 +12,12 @@ import type { SyncRun } from './sync_run';
 
 /** Rows per push request: a few hundred kilobytes of JSON at most. */
 export const PUSH_BATCH = 500;
-/** Pulled rows per message to the store's worker. */
-export const WRITE_BATCH = 1_000;
+/**
+ * Pulled rows per message to the store's worker, each message one transaction. A commit costs far
+ * more than a row in the browser's store (about a tenth of a second on the private file system),
+ * so a pulled kind of the sizes workshops have goes in one.
+ */
+export const WRITE_BATCH = 50_000;
 
 /**
  * Pushes each pending item in turn, each in its own guard: a failure leaves that row pending for the
@@ -171,7 +175,7 @@ export async function upsertPulledRows<S extends AnyStoreTable>(
   await writeInChunks(
     kept,
     WRITE_BATCH,
-    (chunk) => db.batch(chunk.map((item) => db.upsertWrite(table, item))),
+    (chunk) => db.batch(db.upsertManyWrites(table, chunk)),
     (item) => db.upsert(table, item),
   );
   if (failure !== null) throw failure;
