@@ -65,7 +65,8 @@ interface MesureWrite {
   readonly row: MesuresCompanion;
 }
 
-// Bound variables per lookup statement: well under SQLite's limit on every build.
+// Ids per lookup statement (well under SQLite's limit on bound variables on every build); more
+// ids than this are looked up by one read of the table.
 const LOOKUP_CHUNK = 500;
 
 export class ClientRepository {
@@ -348,17 +349,18 @@ export class ClientRepository {
   private async localMesuresOf(clientIds: readonly string[]): Promise<Map<string, LocalMesure[]>> {
     const db = this.db;
     const byClient = new Map<string, LocalMesure[]>();
-    for (let i = 0; i < clientIds.length; i += LOOKUP_CHUNK) {
-      const rows = await db
-        .select(db.mesures)
-        .where(inList(db.mesures.clientId, clientIds.slice(i, i + LOOKUP_CHUNK)))
-        .get();
-      for (const row of rows) {
-        if (row.clientId === null) continue;
-        const list = byClient.get(row.clientId);
-        if (list === undefined) byClient.set(row.clientId, [row]);
-        else list.push(row);
-      }
+    if (clientIds.length === 0) return byClient;
+    const wanted = new Set(clientIds);
+    // Many clients: one read of the table costs less than a scan per chunk of ids (no index).
+    const rows =
+      clientIds.length > LOOKUP_CHUNK
+        ? await db.select(db.mesures).get()
+        : await db.select(db.mesures).where(inList(db.mesures.clientId, [...clientIds])).get();
+    for (const row of rows) {
+      if (row.clientId === null || !wanted.has(row.clientId)) continue;
+      const list = byClient.get(row.clientId);
+      if (list === undefined) byClient.set(row.clientId, [row]);
+      else list.push(row);
     }
     return byClient;
   }

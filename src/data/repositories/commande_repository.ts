@@ -38,7 +38,8 @@ export interface CreateCommandeInput {
   notes?: string | null;
 }
 
-// Bound variables per lookup statement: well under SQLite's limit on every build.
+// Ids per lookup statement (well under SQLite's limit on bound variables on every build); more
+// ids than this are looked up by one read of the table.
 const LOOKUP_CHUNK = 500;
 
 /** "CMD-2025-001": zeros only in front, never cut (CMD-2025-1000). */
@@ -259,13 +260,13 @@ export class CommandeRepository {
       ...new Set(rows.map((row) => (row && typeof row === 'object' ? row['cliente_id'] : null)).filter((v) => typeof v === 'string')),
     ] as string[];
     const names = new Map<string, string>();
-    for (let i = 0; i < ids.length; i += LOOKUP_CHUNK) {
-      const found = await db
-        .select(db.clients)
-        .where(inList(db.clients.id, ids.slice(i, i + LOOKUP_CHUNK)))
-        .get();
-      for (const client of found) names.set(client.id, _formatClientNom(client));
+    if (ids.length > LOOKUP_CHUNK) {
+      // Many clients: one read of the table costs less than a lookup per chunk of ids.
+      const wanted = new Set(ids);
+      for (const client of await db.select(db.clients).get()) if (wanted.has(client.id)) names.set(client.id, _formatClientNom(client));
+      return names;
     }
+    for (const client of await db.select(db.clients).where(inList(db.clients.id, ids)).get()) names.set(client.id, _formatClientNom(client));
     return names;
   }
 }

@@ -30,15 +30,17 @@ export async function recomputeOrderFigures(db: AppDatabase, touched: TouchedOrd
   if (ids.length === 0) return;
   const lineSums = await sumsByOrder(db, 'lines', [...lines]);
   const paidSums = await sumsByOrder(db, 'payments', [...payments]);
-  for (let i = 0; i < ids.length; i += LOOKUP_CHUNK) {
-    const chunk = ids.slice(i, i + LOOKUP_CHUNK);
-    const c = db.commandes;
-    const orders = await db.drizzle
+  const c = db.commandes;
+  const wanted = new Set(ids);
+  // Many orders: one scan of the table costs less than a lookup per chunk of ids.
+  const chunks = ids.length > LOOKUP_CHUNK ? [null] : [ids];
+  for (const chunk of chunks) {
+    const query = db.drizzle
       .select({ id: c.id, montantTotal: c.montantTotal, acompteVerse: c.acompteVerse, estPaye: c.estPaye })
-      .from(c.$drizzle)
-      .where(inList(c.id, chunk));
-    if (orders.length === 0) continue;
+      .from(c.$drizzle);
+    const orders = await (chunk === null ? query : query.where(inList(c.id, [...chunk])));
     for (const order of orders) {
+      if (!wanted.has(order.id)) continue;
       const total = lines.has(order.id) ? (lineSums.get(order.id) ?? 0) : order.montantTotal;
       const paid = payments.has(order.id) ? (paidSums.get(order.id) ?? 0) : order.acompteVerse;
       const estPaye = paid >= total;
