@@ -31,3 +31,6 @@ $$;
 create trigger mesures_keep_newest
   before update on public.mesures
   for each row execute function public.mesures_keep_newest();
+
+-- Only the trigger runs it.
+revoke execute on function public.mesures_keep_newest() from public, anon, authenticated, service_role;
