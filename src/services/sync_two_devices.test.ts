@@ -113,14 +113,17 @@ describe('a push that never reached the backend', () => {
     const { owner, a } = await twoDevices();
     const w = owner.workshopId;
     const client = await a.clients.createClient({ workshopId: w, nom: 'Ndiaye', createdBy: owner.userId });
-    await a.sync();
     await a.clients.saveMesure({ clientId: client.id, workshopId: w, tourCou: 38 });
+    await a.sync();
+    // Saved again (the same row), then the push of it drops: the pull brings the backend's 38.
+    await a.clients.saveMesure({ clientId: client.id, workshopId: w, tourCou: 39 });
     failNth(env.network, 'POST /rest/v1/mesures', 1);
     await a.sync();
     env.network.cut = null;
-    expect(await a.db.select(a.db.mesures).get()).toEqual([expect.objectContaining({ tourCou: 38, syncPending: true })]);
+    expect(await a.db.select(a.db.mesures).get()).toEqual([expect.objectContaining({ tourCou: 39, syncPending: true })]);
     await a.sync();
-    expect(await a.db.select(a.db.mesures).get()).toEqual([expect.objectContaining({ tourCou: 38, syncPending: false })]);
+    expect(await a.db.select(a.db.mesures).get()).toEqual([expect.objectContaining({ tourCou: 39, syncPending: false })]);
+    expect(await env.adminQuery('select tour_cou from public.mesures where cliente_id = $1', [client.id])).toEqual([{ tour_cou: 39 }]);
   });
 });
 
