@@ -172,29 +172,6 @@ export async function parsePrefix<T>(rows: readonly unknown[], parse: (row: Remo
 }
 
 /**
- * Applies a pulled list in its order with as few commits as keep the pull's outcome: the rows
- * parsed before the first invalid row are written, that row and the later ones are not. The
- * valid prefix is written in one batch; when the batch itself fails, the rows are written one by
- * one so that the rows before the failing write still land. The first failure is rethrown.
- */
-export async function applyPulledRows<T>(
-  rows: readonly unknown[],
-  parse: (row: RemoteRow) => T | Promise<T>,
-  writeBatch: (items: readonly T[]) => Promise<void>,
-  writeOne: (item: T) => Promise<void>,
-): Promise<void> {
-  const { parsed, failure } = await parsePrefix(rows, parse);
-  if (parsed.length > 0) {
-    try {
-      await writeBatch(parsed);
-    } catch {
-      for (const item of parsed) await writeOne(item);
-    }
-  }
-  if (failure !== null) throw failure;
-}
-
-/**
  * Writes items in chunks, each chunk in one call; a chunk that fails is written again one item at a
  * time, so that the items before the failing one land, and that failure is thrown (later items
  * are not written).
