@@ -216,6 +216,19 @@ describe('dates the backend used to fill itself', () => {
         return (await d.workshops.getWorkshop(id))!.createdAt;
       },
     },
+    {
+      what: 'a workshop created on the device whose settings go up first',
+      table: 'workshops',
+      save: async (d: Device, _w: string, owner: TestOwner) => {
+        const workshop = await d.workshops.createWorkshop('Atelier de nuit', owner.userId);
+        await d.workshops.updateWorkshop(workshop.id, { nom_atelier: 'Atelier de nuit', updated_at: NIGHT_TEXT });
+        return workshop.id;
+      },
+      pull: async (d: Device, _w: string, id: string, owner: TestOwner) => {
+        await d.workshops.syncFromRemote(owner.userId);
+        return (await d.workshops.getWorkshop(id))!.createdAt;
+      },
+    },
   ])('$what is sent with the device’s creation and update times; another device reads them back unchanged', async ({ table, save, pull }) => {
     const { owner, a, b } = await twoDevices();
     fixClock(night());

@@ -24,12 +24,12 @@ import {
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import {
   optionalDouble,
-  parsePrefix,
-  writeInChunks,
   optionalText,
+  parsePrefix,
   requiredDate,
   requiredText,
   toLocalIso,
+  writeInChunks,
   type RemoteRow,
 } from './remote_row';
 import type { SyncRun } from './sync_run';

@@ -19,6 +19,7 @@ import {
   type LocalWorkshop,
 } from '../local';
 import { decodeDateTime, encodeDateTime } from '../local/values';
+import { isUnreachableFailure } from '../remote/backend_error';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import {
   intOr,
@@ -29,7 +30,6 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
-import { isUnreachableFailure } from '../remote/backend_error';
 import type { SyncRun } from './sync_run';
 import { upsertPulledRows } from './sync_steps';
 
@@ -306,7 +306,9 @@ export class WorkshopRepository {
       .write(new WorkshopsCompanion({ ...changes, updatedAt: now(), syncPending: true }));
 
     try {
-      await SupabaseService.updateWorkshop(workshopId, { ...fields, owner_id: row.ownerId });
+      // The creation date goes too: a workshop created on the device may reach the backend first
+      // through this push, which would otherwise date it by the backend's clock.
+      await SupabaseService.updateWorkshop(workshopId, { ...fields, owner_id: row.ownerId, created_at: toLocalIso(row.createdAt) });
       await insertOwnerMembership(workshopId, row.ownerId);
       await db
         .update(db.workshops)
