@@ -18,6 +18,7 @@ import { FakeNetwork } from './fixtures';
 import { SyncService } from './sync_service';
 
 let env: RepoTestEnv;
+const processZone = process.env.TZ;
 beforeAll(async () => {
   // The embedded backend takes the zone of the process when it starts; the devices' clocks then
   // read local time in Douala.
@@ -27,6 +28,8 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await env.close();
+  if (processZone === undefined) delete process.env.TZ;
+  else process.env.TZ = processZone;
 });
 afterEach(() => {
   resetClock();
