@@ -19,7 +19,7 @@ export function MonthSwitcher() {
       <IconButton color="inherit" size="small" aria-label="Mois précédent" onClick={() => setMonth(shiftMonth(month, -1))}>
         <ChevronLeft />
       </IconButton>
-      <Typography component="span" aria-live="polite" sx={{ fontSize: 13, fontWeight: 600, color: AppColors.white, whiteSpace: 'nowrap' }}>
+      <Typography component="span" role="status" sx={{ fontSize: 13, fontWeight: 600, color: AppColors.white, whiteSpace: 'nowrap' }}>
         {AppDateUtils.formatMonth(month)}
       </Typography>
       <IconButton
