@@ -73,13 +73,20 @@ test.describe('the cash view and expenses', () => {
     await form.typeAmount('25000');
     await form.typeDescription('  Taxi marché Mboppi  ');
     await expect(form.date()).toContainText('15/03/2026');
+    await form.pickDay(3, 'Annuler');
+    await expect(form.date()).toContainText('15/03/2026');
+    await form.openDatePicker();
+    await expect(form.dayInPicker(16)).toBeDisabled();
+    await page.getByRole('dialog').getByRole('button', { name: 'Annuler' }).click();
+    await form.pickDay(14);
+    await expect(form.date()).toContainText('14/03/2026');
     await form.save();
 
     await expect(caisse.netProfit()).toHaveText(`Bénéfice net${xaf('5 000')}Déficit`);
     await expect(caisse.card('Dépenses')).toContainText(xaf('55 000'));
     await expect(caisse.legend()).toHaveText(['Transport', 'Tissu']);
     await caisse.showTab('Dépenses');
-    await expect(caisse.expenses().first()).toContainText(`Taxi marché MboppiTransport • 15/03/2026- ${xaf('25 000')}`);
+    await expect(caisse.expenses().first()).toContainText(`Taxi marché MboppiTransport • 14/03/2026- ${xaf('25 000')}`);
 
     await caisse.previousMonth();
     await expect(caisse.month()).toHaveText('février 2026');

@@ -40,11 +40,15 @@ export class DepenseFormPage {
     return dialog;
   }
 
-  /** Picks the day of the month shown by the picker. */
-  async pickDay(day: number): Promise<void> {
+  dayInPicker(day: number): Locator {
+    return this.page.getByRole('dialog').getByRole('gridcell', { name: String(day), exact: true });
+  }
+
+  /** Picks a day of the month the picker shows, then confirms or cancels. */
+  async pickDay(day: number, answer: 'OK' | 'Annuler' = 'OK'): Promise<void> {
     const dialog = await this.openDatePicker();
-    await dialog.getByRole('gridcell', { name: String(day), exact: true }).click();
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await this.dayInPicker(day).click();
+    await dialog.getByRole('button', { name: answer }).click();
     await expect(dialog).toBeHidden();
   }
 

@@ -41,6 +41,13 @@ export function DepenseFormScreen() {
   // The moment the form opened, until a day is picked.
   const [date, setDate] = useState(() => now());
   const [loading, setLoading] = useState(false);
+  const [picking, setPicking] = useState(false);
+  // The day being chosen in the open picker; the form's date changes only when it is confirmed.
+  const [draft, setDraft] = useState<Dayjs | null>(null);
+  // Stable values: a new object on every render would read to the picker as a new value from
+  // outside and reset the day being chosen.
+  const dateValue = useMemo(() => dayjs(date), [date]);
+  const lastDay = useMemo(() => dayjs(now()), []);
 
   const [save, saving] = useSingleFlight(async () => {
     const reading = readMontant(montantText);
@@ -126,10 +133,19 @@ export function DepenseFormScreen() {
           <MobileDatePicker
             label="Date"
             format="DD/MM/YYYY"
-            value={dayjs(date)}
+            value={picking && draft !== null ? draft : dateValue}
+            onChange={(value: Dayjs | null) => setDraft(value)}
             minDate={FIRST_DAY}
-            maxDate={dayjs(now())}
-            // The field follows only an accepted day: a cancelled picker leaves the date as it was.
+            maxDate={lastDay}
+            // A tap anywhere on the field opens the picker: the date is chosen there, not typed.
+            open={picking}
+            onOpen={() => setPicking(true)}
+            onClose={() => {
+              setPicking(false);
+              setDraft(null);
+            }}
+            slotProps={{ field: { readOnly: true }, textField: { onClick: () => setPicking(true) } }}
+            // Only a confirmed day replaces the date: a cancelled picker leaves it as it was.
             onAccept={(value: Dayjs | null) => {
               if (value !== null && value.isValid()) setDate(value.startOf('day').toDate());
             }}

@@ -3,7 +3,7 @@
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { ArcElement, Chart as ChartJS, type ChartOptions, type Plugin } from 'chart.js';
+import { ArcElement, Chart as ChartJS, type ChartOptions, type Element, type Plugin } from 'chart.js';
 import { useEffect, useMemo } from 'react';
 import { Pie } from 'react-chartjs-2';
 import { AppColors } from '../../../core/theme/colors';
@@ -13,6 +13,15 @@ import { forgetChart, recordChart } from './chart_probe';
 ChartJS.register(ArcElement);
 
 const CHART_NAME = 'Dépenses par catégorie';
+
+// A title needs a line's height of arc at mid-radius; below that, neighbouring small sections would
+// print their titles over one another.
+const TITLE_ROOM = 14;
+
+function fits(arc: Element): boolean {
+  const { circumference, outerRadius } = arc.getProps(['circumference', 'outerRadius'], true) as { circumference: number; outerRadius: number };
+  return circumference * (outerRadius / 2) >= TITLE_ROOM;
+}
 
 function titlesPlugin(entries: readonly PieEntry[]): Plugin<'pie'> {
   return {
@@ -27,7 +36,7 @@ function titlesPlugin(entries: readonly PieEntry[]): Plugin<'pie'> {
       ctx.textBaseline = 'middle';
       arcs.forEach((arc, index) => {
         const title = entries[index]?.title;
-        if (!title) return;
+        if (!title || !fits(arc)) return;
         const { x, y } = arc.tooltipPosition(true);
         if (x !== null && y !== null) ctx.fillText(title, x, y);
       });
@@ -40,7 +49,7 @@ function titlesPlugin(entries: readonly PieEntry[]): Plugin<'pie'> {
         labels: (chart.data.labels ?? []).map(String),
         values: (dataset?.data ?? []).map(Number),
         colors: Array.isArray(dataset?.backgroundColor) ? dataset.backgroundColor.map(String) : [],
-        titles: chart.getDatasetMeta(0).data.map((_, index) => entries[index]?.title ?? null),
+        titles: chart.getDatasetMeta(0).data.map((arc, index) => (fits(arc) ? (entries[index]?.title ?? null) : null)),
         axis: null,
       });
     },

@@ -25,9 +25,9 @@ function BeneficeCard({ beneficeNet }: { beneficeNet: number }) {
         background: deficit ? 'linear-gradient(135deg, #C0392B, #8B0000)' : 'linear-gradient(135deg, #1E8449, #1A7A3E)',
       }}
     >
-      <Typography sx={{ fontSize: 14, opacity: 0.9 }}>Bénéfice net</Typography>
-      <Typography sx={{ fontSize: 30, fontWeight: 700, mt: 0.5, overflowWrap: 'anywhere' }}>{CurrencyUtils.format(Math.abs(beneficeNet))}</Typography>
-      {deficit && <Typography sx={{ fontSize: 14, fontWeight: 600, mt: 0.5 }}>Déficit</Typography>}
+      <Typography sx={{ fontSize: 14, opacity: 0.9, color: 'inherit' }}>Bénéfice net</Typography>
+      <Typography sx={{ fontSize: 30, fontWeight: 700, mt: 0.5, overflowWrap: 'anywhere', color: 'inherit' }}>{CurrencyUtils.format(Math.abs(beneficeNet))}</Typography>
+      {deficit && <Typography sx={{ fontSize: 14, fontWeight: 600, mt: 0.5, color: 'inherit' }}>Déficit</Typography>}
     </Box>
   );
 }

@@ -22,7 +22,7 @@ import type { CaisseStats, EmptyFigures } from '../../../providers/figures';
 import { AppHeader } from '../../../widgets/common/AppHeader';
 import { ErrorView, LoadingView } from '../../../widgets/common/AsyncViews';
 import { ConfirmDialog } from '../../../widgets/common/ConfirmDialog';
-import { MonthSwitcher } from '../../../widgets/figures/MonthSwitcher';
+import { HeaderRow, MonthSwitcher } from '../../../widgets/figures/MonthSwitcher';
 import { useFigures } from '../../../widgets/figures/use_figures';
 import { DepensesTab } from './DepensesTab';
 import { RevenusTab } from './RevenusTab';
@@ -82,11 +82,14 @@ export function CaisseScreen() {
                 <ShowChart />
               </IconButton>
             </Tooltip>
-            <MonthSwitcher />
           </Box>
         }
         bottom={
-          <Tabs
+          <>
+            <HeaderRow>
+              <MonthSwitcher />
+            </HeaderRow>
+            <Tabs
             value={tab}
             onChange={(_event, value: number) => setTab(value)}
             variant="fullWidth"
@@ -96,7 +99,8 @@ export function CaisseScreen() {
             {TABS.map((label) => (
               <Tab key={label} label={label} sx={{ minHeight: 44, textTransform: 'none', fontWeight: 600 }} />
             ))}
-          </Tabs>
+            </Tabs>
+          </>
         }
       />
       {range !== null && (

@@ -12,7 +12,7 @@ import { useAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { invalidatePeriodComparison, selectedRangeProvider } from '../../../providers/figure_providers';
 import { AppHeader } from '../../../widgets/common/AppHeader';
-import { MonthSwitcher } from '../../../widgets/figures/MonthSwitcher';
+import { HeaderRow, MonthSwitcher } from '../../../widgets/figures/MonthSwitcher';
 import { ComparisonView } from './ComparisonView';
 import { DetailView } from './DetailView';
 import { PeriodPickerDialog } from './PeriodPickerDialog';
@@ -31,7 +31,14 @@ export function StatsScreen() {
       <AppHeader
         title="Statistiques"
         actions={
-          <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+          <Tooltip title="Plage personnalisée">
+            <IconButton color="inherit" size="small" aria-label="Plage personnalisée" onClick={() => setPicking(true)}>
+              <DateRangeIcon />
+            </IconButton>
+          </Tooltip>
+        }
+        bottom={
+          <HeaderRow>
             {range === null ? (
               <MonthSwitcher />
             ) : (
@@ -39,12 +46,7 @@ export function StatsScreen() {
                 Revenir au mois
               </Button>
             )}
-            <Tooltip title="Plage personnalisée">
-              <IconButton color="inherit" size="small" aria-label="Plage personnalisée" onClick={() => setPicking(true)}>
-                <DateRangeIcon />
-              </IconButton>
-            </Tooltip>
-          </Box>
+          </HeaderRow>
         }
       />
       <Box sx={{ px: 2, pt: 2 }}>
