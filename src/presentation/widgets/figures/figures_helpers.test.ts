@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readMontant } from '../../screens/caisse/depense_montant';
+import { changeLine } from './change_line';
 import { barAxisMax, barLabel, CHART_PALETTE, pieEntries } from './chart_data';
 import { canGoToNextMonth, shiftMonth } from './month_navigation';
 import { initialSelection, isInSelection, periodBounds, selectedPeriod, tapDay } from './period_selection';
@@ -126,5 +127,17 @@ describe('expense amount', () => {
     ['1', 1],
   ])('%j reads %d', (text, montant) => {
     expect(readMontant(text)).toEqual({ ok: true, montant });
+  });
+});
+
+describe('comparison change line', () => {
+  it.each([
+    { delta: 20000, pct: 20, text: '+20 % vs période précédente' },
+    { delta: 15000, pct: null, text: '+15K XAF vs période précédente' },
+    { delta: -20000, pct: -20, text: '-20 % vs période précédente' },
+    { delta: 0, pct: 0, text: '+0 % vs période précédente' },
+    { delta: 0, pct: null, text: '+0 XAF vs période précédente' },
+  ])('$delta, $pct %', ({ delta, pct, text }) => {
+    expect(changeLine(delta, pct)).toBe(text);
   });
 });

@@ -10,13 +10,8 @@ import { periodComparisonProvider } from '../../../providers/figure_providers';
 import type { PeriodComparison } from '../../../providers/figures';
 import { ErrorView, LoadingView } from '../../../widgets/common/AsyncViews';
 import { StatCard } from '../../../widgets/common/StatCard';
+import { changeLine } from '../../../widgets/figures/change_line';
 import { useFigures } from '../../../widgets/figures/use_figures';
-
-/** "+20 % vs période précédente", or the amount when there is no percentage (nothing before). */
-export function changeLine(deltaBenefice: number, deltaPct: number | null): string {
-  const sign = deltaBenefice >= 0 ? '+' : '';
-  return deltaPct !== null ? `${sign}${deltaPct} % vs période précédente` : `${sign}${CurrencyUtils.formatCompact(deltaBenefice)} vs période précédente`;
-}
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
