@@ -85,6 +85,12 @@ test.describe('the cash view and expenses', () => {
     await expect(caisse.netProfit()).toHaveText(`Bénéfice net${xaf('5 000')}Déficit`);
     await expect(caisse.card('Dépenses')).toContainText(xaf('55 000'));
     await expect(caisse.legend()).toHaveText(['Transport', 'Tissu']);
+    // The statistics see the new expense too.
+    await caisse.openStatistics();
+    const stats = new StatsPage(page);
+    await stats.show('Comparaison');
+    await expect(stats.card('Bénéfice — période actuelle')).toContainText('-5000 XAF');
+    await page.getByRole('button', { name: 'Retour' }).click();
     await caisse.showTab('Dépenses');
     await expect(caisse.expenses().first()).toContainText(`Taxi marché MboppiTransport • 14/03/2026- ${xaf('25 000')}`);
 
