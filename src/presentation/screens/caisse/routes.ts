@@ -1,5 +1,5 @@
 // The pages of this area, each loaded when first opened.
 import { lazyRouteComponent } from '@tanstack/react-router';
 
-export const CaisseScreenRoute = lazyRouteComponent(() => import('./pending'), 'CaisseScreen');
-export const DepenseFormScreenRoute = lazyRouteComponent(() => import('./pending'), 'DepenseFormScreen');
+export const CaisseScreenRoute = lazyRouteComponent(() => import('./CaisseScreen'), 'CaisseScreen');
+export const DepenseFormScreenRoute = lazyRouteComponent(() => import('./DepenseFormScreen'), 'DepenseFormScreen');

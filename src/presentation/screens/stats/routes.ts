@@ -1,4 +1,4 @@
 // The pages of this area, each loaded when first opened.
 import { lazyRouteComponent } from '@tanstack/react-router';
 
-export const StatsScreenRoute = lazyRouteComponent(() => import('./pending'), 'StatsScreen');
+export const StatsScreenRoute = lazyRouteComponent(() => import('./StatsScreen'), 'StatsScreen');

@@ -1,0 +1,224 @@
+import { CaissePage } from './pages/CaissePage';
+import { DepenseFormPage } from './pages/DepenseFormPage';
+import { StatsPage } from './pages/StatsPage';
+import { expect, test } from './support/fixtures';
+import { seedCommande, seedDepense, seedOwner } from './support/seed';
+import { seedCommandeAt, seedPaiementAt } from './support/seed_cash';
+import { signIn } from './support/session';
+
+const NNBSP = '\u202f';
+const xaf = (digits: string) => `${digits.replace(/ /g, NNBSP)} XAF`;
+
+/** Opens the cash view until the pull after sign-in has brought the seeded figures. */
+async function openWhenSynced(caisse: CaissePage, check: () => Promise<void>): Promise<void> {
+  await caisse.open();
+  await expect(async () => {
+    await caisse.reopen();
+    await check();
+  }).toPass({ timeout: 20_000 });
+}
+
+test.describe('the cash view and expenses', () => {
+  test('profit, expense chart, a delete, a new expense after field errors, a deficit, an empty month', async ({ page }) => {
+    await page.clock.install({ time: new Date(2026, 2, 15, 10, 0) });
+    const owner = await seedOwner();
+    const commande = await seedCommande(owner, owner.workshopId, { type_vetement: 'Robe', montant_total: 60000 });
+    await seedPaiementAt(owner, owner.workshopId, commande, 50000, new Date(2026, 2, 5, 9, 0));
+    await seedDepense(owner, owner.workshopId, { categorie: 'tissu', montant: 30000, description: 'Bazin riche', date_depense: new Date(2026, 2, 12) });
+    await seedDepense(owner, owner.workshopId, { categorie: 'loyer', montant: 10000, date_depense: new Date(2026, 2, 8) });
+    await signIn(page, owner);
+
+    const caisse = new CaissePage(page);
+    await openWhenSynced(caisse, () => expect(caisse.card('Dépenses')).toContainText(xaf('40 000'), { timeout: 1000 }));
+    await expect(caisse.month()).toHaveText('mars 2026');
+    await expect(caisse.nextMonthButton()).toBeDisabled();
+    await expect(caisse.netProfit()).toHaveText(`Bénéfice net${xaf('10 000')}`);
+    await expect(caisse.card('CA encaissé')).toContainText(xaf('50 000'));
+
+    // Newest expense first, so Tissu leads the chart in the first colour.
+    await expect(caisse.legend()).toHaveText(['Tissu', 'Loyer']);
+    await expect(caisse.chartImage()).toHaveAccessibleName('Dépenses par catégorie : Tissu 75%, Loyer 25%');
+    expect(await caisse.chart()).toMatchObject({ labels: ['Tissu', 'Loyer'], values: [30000, 10000], colors: ['#1A5276', '#C0392B'], titles: ['75%', '25%'] });
+
+    await caisse.showTab('Dépenses');
+    await expect(caisse.expenses()).toHaveCount(2);
+    // Without a description the category names the expense.
+    await expect(caisse.expense('Loyer')).toContainText(`LoyerLoyer • 08/03/2026- ${xaf('10 000')}`);
+    await caisse.keepExpense('Loyer');
+    await expect(caisse.expenses()).toHaveCount(2);
+    await caisse.deleteExpense('Loyer');
+    await expect(caisse.expenses()).toHaveCount(1);
+    await caisse.showTab('Résumé');
+    await expect(caisse.netProfit()).toHaveText(`Bénéfice net${xaf('20 000')}`);
+    await expect(caisse.legend()).toHaveText(['Tissu']);
+    await expect.poll(() => caisse.chart()).toMatchObject({ labels: ['Tissu'], values: [30000], titles: ['100%'] });
+
+    await caisse.addExpense();
+    const form = new DepenseFormPage(page);
+    await form.isShown();
+    await form.category().click();
+    expect(await form.categoryOptions()).toEqual(['Tissu', 'Fil & aiguilles', 'Accessoires', 'Loyer', 'Transport', 'Salaire employé', 'Autre']);
+    await page.getByRole('option', { name: 'Transport' }).click();
+    for (const [typed, error] of [
+      ['', 'Ce champ est requis'],
+      ['25 000', 'Montant invalide'],
+      ['2.5', 'Montant invalide'],
+      ['0', 'Montant invalide'],
+      ['999999999999999999999', 'Montant invalide'],
+    ] as const) {
+      await form.typeAmount(typed);
+      await form.saveWithBottomButton();
+      await expect(form.amountError()).toHaveText(error);
+    }
+    await form.typeAmount('25000');
+    await form.typeDescription('  Taxi marché Mboppi  ');
+    await expect(form.date()).toContainText('15/03/2026');
+    await form.pickDay(3, 'Annuler');
+    await expect(form.date()).toContainText('15/03/2026');
+    await form.openDatePicker();
+    await expect(form.dayInPicker(16)).toBeDisabled();
+    await page.getByRole('dialog').getByRole('button', { name: 'Annuler' }).click();
+    await form.pickDay(14);
+    await expect(form.date()).toContainText('14/03/2026');
+    await form.save();
+
+    await expect(caisse.netProfit()).toHaveText(`Bénéfice net${xaf('5 000')}Déficit`);
+    await expect(caisse.card('Dépenses')).toContainText(xaf('55 000'));
+    await expect(caisse.legend()).toHaveText(['Transport', 'Tissu']);
+    // The statistics see the new expense too.
+    await caisse.openStatistics();
+    const stats = new StatsPage(page);
+    await stats.show('Comparaison');
+    await expect(stats.card('Bénéfice — période actuelle')).toContainText('-5000 XAF');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await caisse.showTab('Dépenses');
+    await expect(caisse.expenses().first()).toContainText(`Taxi marché MboppiTransport • 14/03/2026- ${xaf('25 000')}`);
+
+    await caisse.previousMonth();
+    await expect(caisse.month()).toHaveText('février 2026');
+    await expect(caisse.nextMonthButton()).toBeEnabled();
+    await expect(caisse.tabPanel()).toContainText('Aucune dépense ce mois');
+    await expect(caisse.tabPanel()).toContainText('Appuyez sur "Ajouter dépense" pour enregistrer une charge');
+    await caisse.showTab('Résumé');
+    await expect(caisse.netProfit()).toHaveText(`Bénéfice net${xaf('0')}`);
+    await expect(caisse.tabPanel()).toContainText('Aucune dépense ce mois');
+  });
+
+  test('month arrows with a payment just before midnight at the end of March', async ({ page }) => {
+    await page.clock.install({ time: new Date(2026, 3, 1, 0, 30) });
+    const owner = await seedOwner();
+    const commande = await seedCommande(owner, owner.workshopId, { type_vetement: 'Kaba', montant_total: 20000 });
+    await seedPaiementAt(owner, owner.workshopId, commande, 7000, new Date(2026, 2, 31, 23, 59, 30));
+    await seedPaiementAt(owner, owner.workshopId, commande, 3000, new Date(2026, 3, 1, 0, 10));
+    await seedDepense(owner, owner.workshopId, { categorie: 'fil', montant: 1000, date_depense: new Date(2026, 3, 1, 0, 5) });
+    await signIn(page, owner);
+
+    const caisse = new CaissePage(page);
+    await openWhenSynced(caisse, () => expect(caisse.card('Dépenses')).toContainText(xaf('1 000'), { timeout: 1000 }));
+    await expect(caisse.month()).toHaveText('avril 2026');
+    await expect(caisse.card('CA encaissé')).toContainText(xaf('3 000'));
+    await expect(caisse.nextMonthButton()).toBeDisabled();
+
+    await caisse.previousMonth();
+    await expect(caisse.month()).toHaveText('mars 2026');
+    await expect(caisse.card('CA encaissé')).toContainText(xaf('7 000'));
+    await caisse.showTab('Revenus');
+    await expect(caisse.tabPanel()).toHaveText(`${xaf('7 000')}Revenus encaissés ce mois`);
+
+    // The statistics' month window stops at 23:59:00: the late payment is the cash view's only.
+    await caisse.openStatistics();
+    const stats = new StatsPage(page);
+    await stats.isShown();
+    await expect(stats.month()).toHaveText('mars 2026');
+    await expect(stats.card('Revenu total')).toContainText('0 XAF');
+    await stats.previousMonth();
+    await stats.previousMonth();
+    await stats.previousMonth();
+    await expect(stats.month()).toHaveText('décembre 2025');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    // One month for both pages.
+    await expect(caisse.month()).toHaveText('décembre 2025');
+    await caisse.nextMonth();
+    await expect(caisse.month()).toHaveText('janvier 2026');
+    for (const month of ['février 2026', 'mars 2026', 'avril 2026']) {
+      await caisse.nextMonth();
+      await expect(caisse.month()).toHaveText(month);
+    }
+    await expect(caisse.nextMonthButton()).toBeDisabled();
+  });
+});
+
+test.describe('the statistics', () => {
+  test('a month with two delivered orders, the comparison, a chosen period and back to the month', async ({ page }) => {
+    await page.clock.install({ time: new Date(2026, 2, 20, 11, 0) });
+    const owner = await seedOwner();
+    const robe = await seedCommandeAt(owner, owner.workshopId, {
+      type_vetement: 'Robe de soirée brodée',
+      statut: 'livre',
+      acompte_verse: 100000,
+      created_at: new Date(2026, 2, 5, 9),
+    });
+    const ensemble = await seedCommandeAt(owner, owner.workshopId, {
+      type_vetement: 'Ensemble',
+      statut: 'livre',
+      acompte_verse: 40000,
+      created_at: new Date(2026, 2, 10, 9),
+      lignes: [
+        { description: 'Boubou', montant: 30000 },
+        { description: 'Chemise', montant: 10000 },
+      ],
+    });
+    await seedCommandeAt(owner, owner.workshopId, { type_vetement: 'Pagne', statut: 'coupe', created_at: new Date(2026, 2, 11, 9) });
+    await seedPaiementAt(owner, owner.workshopId, robe, 100000, new Date(2026, 2, 5, 9, 30));
+    await seedPaiementAt(owner, owner.workshopId, ensemble, 40000, new Date(2026, 2, 10, 9, 30));
+    await seedPaiementAt(owner, owner.workshopId, robe, 100000, new Date(2026, 1, 10, 9, 30));
+    await seedDepense(owner, owner.workshopId, { categorie: 'tissu', montant: 20000, date_depense: new Date(2026, 2, 12) });
+    await signIn(page, owner);
+
+    const caisse = new CaissePage(page);
+    await openWhenSynced(caisse, () => expect(caisse.card('Dépenses')).toContainText(xaf('20 000'), { timeout: 1000 }));
+    await caisse.openStatistics();
+    const stats = new StatsPage(page);
+    await stats.isShown();
+    await expect(stats.view('Détail')).toHaveAttribute('aria-pressed', 'true');
+    await expect(stats.nextMonthButton()).toBeDisabled();
+    await expect(stats.card('Revenu total')).toContainText('140K XAF');
+    await expect(stats.card('Commandes livrées')).toContainText('2');
+    await expect(stats.barChartImage()).toBeVisible();
+    // Newest order first: the lines of the later order lead.
+    await expect
+      .poll(() => stats.barChart())
+      .toMatchObject({ labels: ['Boubou', 'Chemise', 'Robe de…'], values: [30000, 10000, 100000], colors: ['#1A5276'], axis: { min: 0, max: 120000 } });
+    const axis = (await stats.barChart())!.axis!;
+    expect(axis.ticks[0]).toBe('0 XAF');
+    expect(axis.ticks.at(-1)).toBe('120K XAF');
+
+    await stats.show('Comparaison');
+    await expect(stats.card('Bénéfice — période actuelle')).toContainText('120K XAF');
+    await expect(stats.card('Bénéfice — période précédente')).toContainText('100K XAF');
+    await expect(stats.change()).toHaveText('En hausse+20 % vs période précédente');
+    await expect(stats.row('Catégorie de dépense principale')).toHaveText('Catégorie de dépense principale : Tissu');
+    await expect(stats.row('Type de vêtement le plus vendu')).toHaveText('Type de vêtement le plus vendu : Boubou');
+
+    await stats.show('Détail');
+    expect(await stats.choosePeriod(15, 1)).toBe('Du 01/03/2026 au 15/03/2026');
+    await expect(stats.view('Comparaison')).toHaveAttribute('aria-pressed', 'true');
+    await expect(stats.backToMonthButton()).toBeVisible();
+    await expect(stats.month()).toHaveCount(0);
+    // Nothing in the 15 days before: no percentage, the amount instead.
+    await expect(stats.change()).toHaveText('En hausse+120K XAF vs période précédente');
+
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(caisse.periodNote()).toHaveText('Période du 01/03/2026 au 15/03/2026');
+    await expect(caisse.month()).toHaveText('mars 2026');
+    await caisse.openStatistics();
+    await stats.isShown();
+    await expect(stats.view('Détail')).toHaveAttribute('aria-pressed', 'true');
+    await stats.backToMonth();
+    await expect(stats.month()).toHaveText('mars 2026');
+    await stats.show('Comparaison');
+    await expect(stats.change()).toHaveText('En hausse+20 % vs période précédente');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await expect(caisse.periodNote()).toHaveCount(0);
+  });
+});
