@@ -171,7 +171,14 @@ test.describe('the statistics', () => {
     await seedCommandeAt(owner, owner.workshopId, { type_vetement: 'Pagne', statut: 'coupe', created_at: new Date(2026, 2, 11, 9) });
     await seedPaiementAt(owner, owner.workshopId, robe, 100000, new Date(2026, 2, 5, 9, 30));
     await seedPaiementAt(owner, owner.workshopId, ensemble, 40000, new Date(2026, 2, 10, 9, 30));
-    await seedPaiementAt(owner, owner.workshopId, robe, 100000, new Date(2026, 1, 10, 9, 30));
+    // February's income comes from an order of its own: an order's deposit is the sum of its payments.
+    const fevrier = await seedCommandeAt(owner, owner.workshopId, {
+      type_vetement: 'Robe de mariée',
+      statut: 'livre',
+      acompte_verse: 100000,
+      created_at: new Date(2026, 1, 9, 9),
+    });
+    await seedPaiementAt(owner, owner.workshopId, fevrier, 100000, new Date(2026, 1, 10, 9, 30));
     await seedDepense(owner, owner.workshopId, { categorie: 'tissu', montant: 20000, date_depense: new Date(2026, 2, 12) });
     await signIn(page, owner);
 
