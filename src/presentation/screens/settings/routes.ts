@@ -2,4 +2,4 @@
 import { lazyRouteComponent } from '@tanstack/react-router';
 
 export const SettingsScreenRoute = lazyRouteComponent(() => import('./SettingsScreen'), 'SettingsScreen');
-export const EquipeScreenRoute = lazyRouteComponent(() => import('./pending'), 'EquipeScreen');
+export const EquipeScreenRoute = lazyRouteComponent(() => import('./EquipeScreen'), 'EquipeScreen');
