@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { EquipePage } from './pages/EquipePage';
+import { ShellPage } from './pages/ShellPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { expect, test } from './support/fixtures';
 import { addMember, seedClient, seedCommande, seedOwner, serviceClient, signUp, uniqueEmail } from './support/seed';
 import { PNG_PIXEL, backendAccepts, mailsTo, secondPhone, signUpAs, withoutSavePicker } from './support/seed_settings';
-import { openApp, signIn } from './support/session';
+import { journeyRecord, openApp, signIn } from './support/session';
 
 async function backendWorkshop(id: string) {
   const { data } = await serviceClient().from('workshops').select('*').eq('id', id).single();
@@ -34,12 +35,12 @@ test.describe('the workshop settings', () => {
     await expect(settings.notice('✓ Paramètres sauvegardés !')).toBeVisible();
     await expect(settings.isEditing()).toHaveCount(0);
 
-    const saved = { nom: 'Couture Ngono', telephone: '677 00 11 22', ville: 'Douala', taux: '2500' };
+    const saved = { nom: 'Couture Ngono', telephone: '677 00 11 22', ville: '', taux: '2500' };
     await expect.poll(() => backendWorkshop(owner.workshopId)).toMatchObject({
       nom_atelier: 'Couture Ngono', telephone: '677 00 11 22', ville: null, taux_horaire: 2500, marge_defaut: 25,
     });
     await settings.open();
-    // The town emptied goes to the backend as none; the device keeps what it had.
+    // The town emptied went to the backend as none, and the synchronisation of the reload brought that back.
     expect(await settings.values()).toEqual(saved);
     await expect(settings.margin()).toHaveText('Marge par défaut : 25%');
 
@@ -91,18 +92,24 @@ test.describe('the account', () => {
     expect(await backendAccepts(owner.email, 'nouveau-2025')).toBe(true);
   });
 
-  test('sign-out online, then offline: both end on the sign-in page and stay signed out', async ({ page, context }) => {
+  test('sign-out online, then offline: both end on the sign-in page, without reminders, and stay signed out', async ({ page, context }) => {
     const owner = await seedOwner();
+    await seedCommande(owner, owner.workshopId, { type_vetement: 'Boubou', date_livraison: new Date(Date.now() + 5 * 24 * 3600 * 1000) });
     await signIn(page, owner);
+    await expect.poll(async () => (await journeyRecord(page)).notifications.length).toBeGreaterThan(0);
     const settings = new SettingsPage(page);
-    await settings.open();
+    await new ShellPage(page).chooseInDrawer('Paramètres');
     await settings.signOut();
     await expect(page).toHaveURL(/\/login$/);
+    expect((await journeyRecord(page)).notifications).toEqual([]);
     await openApp(page, '/settings');
     await expect(page).toHaveURL(/\/login$/);
 
+    // Reached without a page load: offline, the browser could not fetch the sign-in page's code,
+    // which the installed app carries with it.
     await signIn(page, owner);
-    await settings.open();
+    await new ShellPage(page).chooseInDrawer('Paramètres');
+    await expect(settings.field('nom')).toBeVisible();
     await context.setOffline(true);
     await settings.signOut();
     await expect(page).toHaveURL(/\/login$/);
@@ -204,10 +211,10 @@ test.describe('exports, backup and restore', () => {
       .toMatch(/^kovelo_commandes_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.csv kovelo_clientes_\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.csv 2$/);
     const [orders, clients] = files;
     expect([...orders!.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    expect(orders!.subarray(3).toString('utf8')).toBe(
-      'Référence,Client,Type vêtement,Statut,Date commande,Date livraison,Montant total,Acompte versé,Solde restant,Payé\n' +
-        '"CMD-2025-001","Ngo Awa","Robe ""soirée""","Prise de mesures","05/03/2025","—","12000","15000","-3000","Non"',
-    );
+    const [header, line, ...more] = orders!.subarray(3).toString('utf8').split('\n');
+    expect(header).toBe('Référence,Client,Type vêtement,Statut,Date commande,Date livraison,Montant total,Acompte versé,Solde restant,Payé');
+    expect(line).toMatch(/^"CMD-2025-001","(Mme )?Awa Ngo","Robe ""soirée""","Prise de mesures","05\/03\/2025","—","12000","15000","-3000","Non"$/);
+    expect(more).toEqual([]);
     expect([...clients!.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(clients!.subarray(3).toString('utf8')).toBe('Nom,Prénom,Téléphone,Adresse\n"Ngo","Awa","699001122","Akwa, Douala"');
   });

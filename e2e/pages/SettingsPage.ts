@@ -27,7 +27,7 @@ export class SettingsPage {
 
   async open(): Promise<void> {
     await openApp(this.page, '/settings');
-    await this.page.getByRole('heading', { name: 'Paramètres' }).waitFor();
+    await this.page.getByRole('heading', { name: 'Paramètres', exact: true }).waitFor();
   }
 
   field(name: keyof SettingsFields): Locator {
@@ -126,8 +126,8 @@ export class SettingsPage {
   }
 
   async changePassword(password: string, confirmation = password): Promise<void> {
-    await this.entry('Changer le mot de passe').click();
     const dialog = this.page.getByRole('dialog', { name: 'Changer le mot de passe' });
+    if (!(await dialog.isVisible())) await this.entry('Changer le mot de passe').click();
     await dialog.getByLabel('Nouveau mot de passe').fill(password);
     await dialog.getByLabel('Confirmer le mot de passe').fill(confirmation);
     await dialog.getByRole('button', { name: 'Enregistrer' }).click();
