@@ -11,5 +11,14 @@ export default defineConfig({
   // sqlite-wasm ships its own worker and wasm file; pre-bundling breaks their relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      output: {
+        // The local store's code in a chunk of its own: pages that share it do not drag it into
+        // the first page's download through some small module that happens to sit beside it.
+        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'local-store', test: /node_modules[\\/]drizzle-orm|src[\\/]data[\\/]local[\\/](?!driver[\\/])/ }] },
+      },
+    },
+  },
 });

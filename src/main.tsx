@@ -2,7 +2,7 @@ import { Provider, createStore } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KoveloApp } from './app';
-import { setDefaultDriverFactory } from './data/local/app_database';
+import { setDefaultDriverFactory } from './data/local/driver/default_driver';
 import { createWebDriver } from './data/local/driver/web_driver';
 import { ConfigRequiredApp } from './presentation/screens/startup/ConfigRequiredApp';
 import { ErrorApp } from './presentation/screens/startup/ErrorApp';

@@ -24,7 +24,7 @@ export class ShellPage {
   }
 
   title(): Locator {
-    return this.page.getByRole('banner').getByRole('heading');
+    return this.page.getByRole('heading', { level: 1 });
   }
 
   async openDrawer(): Promise<Locator> {
@@ -48,7 +48,7 @@ export class ShellPage {
   }
 
   async tapBackArrow(): Promise<void> {
-    await this.page.getByRole('banner').getByRole('button', { name: 'Retour' }).click();
+    await this.page.getByRole('button', { name: 'Retour' }).click();
   }
 
   notice(text: string | RegExp): Locator {
@@ -56,6 +56,6 @@ export class ShellPage {
   }
 
   connectivity(state: 'En ligne' | 'Hors ligne'): Locator {
-    return this.page.getByRole('banner').getByTitle(state);
+    return this.page.getByRole('img', { name: state });
   }
 }

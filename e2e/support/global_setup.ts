@@ -8,10 +8,11 @@ import { join, resolve } from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
 import { build, preview, type PreviewServer } from 'vite';
 import { createLocalBackend } from '../../local-backend/app';
-import { appPort, backendPort, backendUrl, badConfigPort, harnessPort, noConfigPort, updateServerUrl } from './servers';
+import { appPort, backendPort, backendUrl, badConfigPort, harnessPort, noConfigPort, portBase, updateServerUrl } from './servers';
 
 const root = resolve(import.meta.dirname, '../..');
-const outRoot = join(root, 'dist-e2e');
+// One folder per port base: two runs side by side (tests and a benchmark) never rebuild each other's app.
+const outRoot = join(root, 'dist-e2e', String(portBase));
 
 async function buildApp(name: string, env: Record<string, string>): Promise<string> {
   const outDir = join(outRoot, name);
@@ -68,7 +69,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     VITE_SUPABASE_ANON_KEY: backend.anonKey,
     VITE_TEST_BUILD: '1',
   });
-  await build({ configFile: join(root, 'e2e/harness/vite.config.ts'), envDir: emptyEnvDir, logLevel: 'warn' });
+  await build({ configFile: join(root, 'e2e/harness/vite.config.ts'), envDir: emptyEnvDir, logLevel: 'warn', build: { outDir: join(outRoot, 'harness'), emptyOutDir: true } });
 
   const previews = await Promise.all([
     serveDir(appDir, appPort),

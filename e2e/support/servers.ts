@@ -1,6 +1,7 @@
 // Loopback ports of everything the browser tests start. E2E_PORT_BASE moves them all, so that two
 // runs on one machine do not collide.
-const base = Number.parseInt(process.env.E2E_PORT_BASE ?? '4730', 10);
+export const portBase = Number.parseInt(process.env.E2E_PORT_BASE ?? '4730', 10);
+const base = portBase;
 
 export const appPort = base + 1;
 export const harnessPort = base + 2;

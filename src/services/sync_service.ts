@@ -11,6 +11,7 @@ import { DepenseRepository } from '../data/repositories/depense_repository';
 import { DevisRepository } from '../data/repositories/devis_repository';
 import { ModeleRepository } from '../data/repositories/modele_repository';
 import { PaiementRepository } from '../data/repositories/paiement_repository';
+import { SyncRun } from '../data/repositories/sync_run';
 import { WorkshopRepository } from '../data/repositories/workshop_repository';
 import { SupabaseService } from '../data/remote/supabase_service';
 import { files as platformFiles, type Files } from '../platform/files';
@@ -85,27 +86,31 @@ export class SyncService {
       if (userId === null) return;
       if (!(await this.isConnected())) return;
 
+      // What the push could not get to the backend (no network, time-out, server error) stays as
+      // the person left it: this run's pull does not write the backend's older rows over it.
+      const run = new SyncRun();
+
       // Parents before children: a workshop before its clients, a client before its measurements
       // (inside the client step), an order before its lines and payments.
-      await this.workshops.syncPendingToRemote();
-      await this.clients.syncPendingToRemote(workshopId);
-      await this.commandes.syncPendingToRemote(workshopId);
-      await this.lignes.syncPendingToRemote(workshopId);
-      await this.paiements.syncPendingToRemote(workshopId);
-      await this.devis.syncPendingToRemote(workshopId);
-      await this.modeles.syncPendingToRemote(workshopId);
-      await this.depenses.syncPendingToRemote(workshopId);
+      await this.workshops.syncPendingToRemote(run);
+      await this.clients.syncPendingToRemote(workshopId, run);
+      await this.commandes.syncPendingToRemote(workshopId, run);
+      await this.lignes.syncPendingToRemote(workshopId, run);
+      await this.paiements.syncPendingToRemote(workshopId, run);
+      await this.devis.syncPendingToRemote(workshopId, run);
+      await this.modeles.syncPendingToRemote(workshopId, run);
+      await this.depenses.syncPendingToRemote(workshopId, run);
 
       // A row whose push was refused above is replaced here by the backend's version.
-      await this.workshops.syncFromRemote(userId);
-      await this.clients.syncFromRemote(workshopId);
-      await this.clients.syncMesuresFromRemote(workshopId);
-      await this.commandes.syncFromRemote(workshopId);
-      await this.lignes.syncFromRemote(workshopId);
-      await this.paiements.syncFromRemote(workshopId);
-      await this.devis.syncFromRemote(workshopId);
-      await this.modeles.syncFromRemote(workshopId);
-      await this.depenses.syncFromRemote(workshopId);
+      await this.workshops.syncFromRemote(userId, run);
+      await this.clients.syncFromRemote(workshopId, run);
+      await this.clients.syncMesuresFromRemote(workshopId, run);
+      await this.commandes.syncFromRemote(workshopId, run);
+      await this.lignes.syncFromRemote(workshopId, run);
+      await this.paiements.syncFromRemote(workshopId, run);
+      await this.devis.syncFromRemote(workshopId, run);
+      await this.modeles.syncFromRemote(workshopId, run);
+      await this.depenses.syncFromRemote(workshopId, run);
 
       await this.refreshRole(workshopId, userId);
     } finally {

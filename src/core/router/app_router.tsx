@@ -2,6 +2,7 @@
 
 import {
   Outlet,
+  lazyRouteComponent,
   createBrowserHistory,
   createRootRoute,
   createRoute,
@@ -18,9 +19,7 @@ import * as clients from '../../presentation/screens/clients/routes';
 import * as commandes from '../../presentation/screens/commandes/routes';
 import * as dashboard from '../../presentation/screens/dashboard/routes';
 import * as devis from '../../presentation/screens/devis/routes';
-import { MainShell } from '../../presentation/screens/main_shell/MainShell';
 import * as modeles from '../../presentation/screens/modeles/routes';
-import { NotFoundScreen } from '../../presentation/screens/main_shell/NotFoundScreen';
 import * as settings from '../../presentation/screens/settings/routes';
 import * as stats from '../../presentation/screens/stats/routes';
 import { LoadingView } from '../../presentation/widgets/common/AsyncViews';
@@ -29,6 +28,10 @@ import { BackDispatcher, PageStack } from './navigation';
 import { redirectFor } from './redirect';
 
 type Store = ReturnType<typeof createStore>;
+
+// The shell and its tabs load with the first page that needs them, not before the sign-in page.
+const MainShell = lazyRouteComponent(() => import('../../presentation/screens/main_shell/MainShell'), 'MainShell');
+const NotFoundScreen = lazyRouteComponent(() => import('../../presentation/screens/main_shell/NotFoundScreen'), 'NotFoundScreen');
 
 export interface AppRouterOptions {
   readonly store: Store;

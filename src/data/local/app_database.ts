@@ -5,6 +5,7 @@
 
 import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import { StoreConnection, type DriverFactory } from './connection';
+import { defaultDriverFactory } from './driver/default_driver';
 import type { OpenSpec, UpgradeStep } from './driver/types';
 import { QueryScope } from './query';
 import { makeStoreTable, type StoreTable, type TableDefinition, type AnyTable } from './table';
@@ -93,12 +94,7 @@ export const MIGRATION: OpenSpec = Object.freeze({
   upgradeSteps: UPGRADE_STEPS,
 });
 
-let defaultDriverFactory: DriverFactory | null = null;
-
-/** Registers the driver used by `new AppDatabase()` without a driver (the worker driver in the browser). */
-export function setDefaultDriverFactory(factory: DriverFactory | null): void {
-  defaultDriverFactory = factory;
-}
+export { setDefaultDriverFactory } from './driver/default_driver';
 
 export interface AppDatabaseOptions {
   /** Called once, on the first statement, to make this object's own connection. */
@@ -123,7 +119,7 @@ export class AppDatabase extends QueryScope {
 
   /** Nothing is opened here: the connection opens on the first statement. */
   constructor(options: AppDatabaseOptions = {}) {
-    const connection = new StoreConnection(options.driver ?? defaultDriverFactory, MIGRATION);
+    const connection = new StoreConnection(options.driver ?? defaultDriverFactory(), MIGRATION);
     super(connection.root);
     this.connection = connection;
   }

@@ -32,6 +32,7 @@ export class StoreConnection {
   ) {
     const session: Session = {
       exec: (statement, writes) => this.execOutside(statement, writes),
+      batch: (statements, writes) => this.batchOutside(statements, writes),
       watch: (tables, run) => this.watch(tables, run),
       get builder() {
         return builder;
@@ -84,6 +85,17 @@ export class StoreConnection {
     return result;
   }
 
+  /** A batch outside any transaction: one driver call, atomic by itself. */
+  private async batchOutside(statements: readonly Statement[], writes: readonly string[]): Promise<ExecResult[]> {
+    if (this.closed) throw closedError();
+    const driver = await this.open();
+    while (this.gate) await this.gate;
+    if (this.closed) throw closedError();
+    const results = await driver.batch(statements);
+    if (writes.length) this.notify(writes);
+    return results;
+  }
+
   /** Runs `fn` in one transaction; other statements of this object are held back until it ends. */
   async transaction<T>(fn: (session: Session) => Promise<T>): Promise<T> {
     if (this.closed) throw closedError();
@@ -104,6 +116,9 @@ export class StoreConnection {
         const result = await driver.exec(statement);
         if (writes) for (const t of writes) written.add(t);
         return result;
+      },
+      batch: () => {
+        throw new LocalStoreError('transaction', 'Un lot d\'instructions ne s\'exécute pas dans une transaction.');
       },
       watch: () => {
         throw new LocalStoreError('transaction', "Une requête en direct ne s'ouvre pas dans une transaction.");

@@ -3,7 +3,7 @@
 // holds statements back while a transaction runs, reads rows through the table's reader and notifies
 // live queries after writes.
 
-import { and, asc, between, desc, eq, inArray, is, Param, Placeholder, sql, type SQL } from 'drizzle-orm';
+import { and, asc, between, desc, eq, inArray, ne, is, Param, Placeholder, sql, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { ExecResult, SqlValue, Statement } from './driver/types';
@@ -16,6 +16,8 @@ import { encodeDateTime, encodeFlag } from './values';
 
 /** `column = value` */
 export { eq };
+/** `column <> value` */
+export { ne };
 /** `column IN (values)`; an empty list matches nothing. */
 export const inList = inArray;
 /** `column BETWEEN low AND high`, both ends included. */
@@ -30,6 +32,11 @@ export type Order = SQL | SQLiteColumn;
 export interface Session {
   /** Runs one statement; `writes` names the tables a write statement changes (null for a read). */
   exec(statement: Statement, writes: readonly string[] | null): Promise<ExecResult>;
+  /**
+   * Runs the statements in order inside one transaction of their own, in one call to the driver: all
+   * take effect or none. Refused inside a transaction (it would nest).
+   */
+  batch(statements: readonly Statement[], writes: readonly string[]): Promise<ExecResult[]>;
   /** A live query re-run after writes (through the same database object) to one of `tables`. */
   watch<T>(tables: readonly string[], run: () => Promise<T>): Stream<T>;
   /** The Drizzle instance used to build SQL. */
@@ -110,6 +117,12 @@ function whereOf(conditions: readonly Condition[]): SQL | undefined {
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type LooseBuilder = any;
 /* eslint-enable @typescript-eslint/no-explicit-any */
+
+/** One write statement built ahead, with the tables it changes (for a batch). */
+export interface BatchWrite {
+  readonly statement: Statement;
+  readonly tables: readonly string[];
+}
 
 // ---- select --------------------------------------------------------------------------------------
 
@@ -203,15 +216,22 @@ export class UpdateQuery<S extends AnyStoreTable> {
    * number of changed rows. A change set with no present field changes nothing and returns 0.
    */
   async write(companion: CompanionOf<S>): Promise<number> {
+    const write = this.toWrite(companion);
+    if (write === null) return 0;
+    const result = await this.session.exec(write.statement, write.tables);
+    return result.changes;
+  }
+
+  /** The statement `write` runs, for a batch (validated now); null when no field is present. */
+  toWrite(companion: CompanionOf<S>): BatchWrite | null {
     const c = companion as StoreCompanion<object>;
     this.table.$validate(c, 'update');
     const set = presentObject(this.table, c);
-    if (Object.keys(set).length === 0) return 0;
+    if (Object.keys(set).length === 0) return null;
     let q: LooseBuilder = (this.session.builder as LooseBuilder).update(this.table.$drizzle).set(set);
     const where = whereOf(this.conditions);
     if (where) q = q.where(where);
-    const result = await this.session.exec(statementOf(q, 'run'), [this.table.$name]);
-    return result.changes;
+    return { statement: statementOf(q, 'run'), tables: [this.table.$name] };
   }
 }
 
@@ -228,11 +248,17 @@ export class DeleteQuery<S extends AnyStoreTable> {
 
   /** Removes every matching row (all rows without a filter); returns the number removed. */
   async go(): Promise<number> {
+    const write = this.toWrite();
+    const result = await this.session.exec(write.statement, write.tables);
+    return result.changes;
+  }
+
+  /** The statement `go` runs, for a batch. */
+  toWrite(): BatchWrite {
     let q: LooseBuilder = (this.session.builder as LooseBuilder).delete(this.table.$drizzle);
     const where = whereOf(this.conditions);
     if (where) q = q.where(where);
-    const result = await this.session.exec(statementOf(q, 'run'), [this.table.$name]);
-    return result.changes;
+    return { statement: statementOf(q, 'run'), tables: [this.table.$name] };
   }
 }
 
@@ -285,6 +311,41 @@ function sumOf(column: SQLiteColumn): SQL<number | null> {
   return sql<number | null>`sum(${column})`;
 }
 
+// ---- upserts of many rows -------------------------------------------------------------------------
+
+// Keeps one statement's parameter to a few hundred kilobytes.
+const JSON_ROWS_PER_STATEMENT = 1_000;
+
+/** The stored form of a field's value as JSON carries it, or undefined when JSON cannot. */
+function toJsonValue(table: AnyStoreTable, field: string, value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  const column = (table as unknown as Record<string, SQLiteColumn>)[field];
+  const stored = column === undefined ? value : column.mapToDriverValue(value);
+  const encoded = toParams([stored])[0];
+  if (typeof encoded === 'string' || encoded === null) return encoded;
+  if (typeof encoded === 'number' && Number.isFinite(encoded)) return encoded;
+  return undefined;
+}
+
+function quoted(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+// The rows travel as one JSON array of arrays; `->>` gives each element back as the SQL value it
+// holds (a JSON integer as an integer, and a column's own type does the rest, as for a bound value).
+// "WHERE true" keeps ON CONFLICT from being read as a join constraint of the SELECT.
+function jsonUpsert(table: AnyStoreTable, fields: readonly string[], rows: readonly unknown[][]): BatchWrite {
+  const names = fields.map((field) => table.$column(field)!.name);
+  const key = table.$primaryKey.name;
+  const updated = names.filter((name) => name !== key);
+  const sqlText =
+    `insert into ${quoted(table.$name)} (${names.map(quoted).join(', ')}) ` +
+    `select ${names.map((_, i) => `value ->> ${i}`).join(', ')} from json_each(?) where true ` +
+    `on conflict (${quoted(key)}) ` +
+    (updated.length === 0 ? 'do nothing' : `do update set ${updated.map((n) => `${quoted(n)} = excluded.${quoted(n)}`).join(', ')}`);
+  return { statement: { sql: sqlText, params: [JSON.stringify(rows)], method: 'run' }, tables: [table.$name] };
+}
+
 // ---- the scope: what a database object and a transaction both offer ----------------------------
 
 export class QueryScope {
@@ -312,6 +373,12 @@ export class QueryScope {
    * fields are written, the other columns keep their values.
    */
   async upsert<S extends AnyStoreTable>(table: S, companion: CompanionOf<S>): Promise<void> {
+    const write = this.upsertWrite(table, companion);
+    await this.session.exec(write.statement, write.tables);
+  }
+
+  /** The statement `upsert` runs, for a batch (validated now). */
+  upsertWrite<S extends AnyStoreTable>(table: S, companion: CompanionOf<S>): BatchWrite {
     const c = companion as StoreCompanion<object>;
     table.$validate(c, 'insert'); // covers the update half too: present nulls are refused by both
     const values = presentObject(table, c);
@@ -324,7 +391,61 @@ export class QueryScope {
         ? q.onConflictDoNothing({ target })
         : q.onConflictDoUpdate({ target, set: placeholders(updated) });
     });
-    await this.session.exec(fillTemplate(template, values, 'run'), [table.$name]);
+    return { statement: fillTemplate(template, values, 'run'), tables: [table.$name] };
+  }
+
+  /**
+   * The statements of `upsert` for many rows at once: rows of the same present fields share one
+   * statement that reads them from one JSON parameter, so the store's worker binds one value for a
+   * whole group instead of every value of every row. The outcome is that of the upserts in order.
+   */
+  upsertManyWrites<S extends AnyStoreTable>(table: S, companions: readonly CompanionOf<S>[]): BatchWrite[] {
+    const writes: BatchWrite[] = [];
+    let fields: string[] | null = null;
+    let rows: unknown[][] = [];
+    const flush = (): void => {
+      if (fields !== null && rows.length > 0) writes.push(jsonUpsert(table, fields, rows));
+      rows = [];
+    };
+    for (const companion of companions) {
+      const c = companion as StoreCompanion<object>;
+      table.$validate(c, 'insert');
+      const values = presentObject(table, c);
+      const names = Object.keys(values);
+      const row = names.map((field) => toJsonValue(table, field, values[field]));
+      if (row.some((value) => value === undefined)) {
+        // A value JSON cannot carry (bytes, big integers) goes in a statement of its own.
+        flush();
+        fields = null;
+        writes.push(this.upsertWrite(table, companion));
+        continue;
+      }
+      if (
+        fields === null ||
+        rows.length >= JSON_ROWS_PER_STATEMENT ||
+        names.length !== fields.length ||
+        names.some((name, i) => name !== fields![i])
+      ) {
+        flush();
+        fields = names;
+      }
+      rows.push(row);
+    }
+    flush();
+    return writes;
+  }
+
+  /**
+   * Runs the writes in order in one transaction of their own and in one message to the store's
+   * worker: all take effect or none. Live queries of the written tables emit once, after it.
+   */
+  async batch(writes: readonly BatchWrite[]): Promise<void> {
+    if (writes.length === 0) return;
+    const tables = [...new Set(writes.flatMap((w) => w.tables))];
+    await this.session.batch(
+      writes.map((w) => w.statement),
+      tables,
+    );
   }
 
   update<S extends AnyStoreTable>(table: S): UpdateQuery<S> {

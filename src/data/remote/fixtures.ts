@@ -24,17 +24,54 @@ export interface TestNetwork {
   readonly sent: SentRequest[];
   /** Requests for which this answers true fail as a dropped connection does. */
   cut: ((request: SentRequest) => boolean) | null;
+  /** When it gives a response for a request, that response comes back instead of the backend's. */
+  answer: ((request: SentRequest) => Response | null) | null;
+}
+
+/** "POST /rest/v1/commandes": how `failNth` names the requests it counts. */
+export function requestName(request: SentRequest): string {
+  return `${request.method} ${request.url.pathname}`;
+}
+
+/**
+ * The `n`th request (from 1, counted from now) whose name is `name` fails, and the `times - 1`
+ * after it: dropped like a lost connection, or answered with that HTTP status. Every other request
+ * goes through.
+ */
+export function failNth(network: TestNetwork, name: string, n: number, failure: 'drop' | number = 'drop', times = 1): void {
+  let seen = 0;
+  const hit = (request: SentRequest): boolean => {
+    if (requestName(request) !== name) return false;
+    seen += 1;
+    return seen >= n && seen < n + times;
+  };
+  if (failure === 'drop') {
+    network.answer = null;
+    network.cut = hit;
+    return;
+  }
+  network.cut = null;
+  network.answer = (request) =>
+    hit(request)
+      ? new Response(JSON.stringify({ message: 'Panne du serveur', code: '', details: null, hint: null }), {
+          status: failure,
+          headers: { 'content-type': 'application/json' },
+        })
+      : null;
 }
 
 export function testNetwork(backend: LocalBackend): TestNetwork {
   const network: TestNetwork = {
     sent: [],
     cut: null,
+    answer: null,
     fetch: async (input, init) => {
       const request = new Request(input, init);
       const sent = { method: request.method, url: new URL(request.url) };
       network.sent.push(sent);
       if (network.cut?.(sent)) throw new TypeError('fetch failed');
+      const answer = network.answer?.(sent) ?? null;
+      if (answer !== null) return answer;
       return backend.fetch(request);
     },
   };

@@ -15,6 +15,7 @@ import {
   type WebSocketLikeConstructor,
 } from '@supabase/supabase-js';
 import { AppError } from '../../core/utils/app_error';
+import { BackendRequestError } from './backend_error';
 import { debugLog, errorMessage } from '../../core/utils/logger';
 
 export type JsonRow = Record<string, unknown>;
@@ -37,6 +38,9 @@ export interface AuthResult {
 
 // Fixed so that sign-out can clear the stored session itself before telling the backend.
 const SESSION_STORAGE_KEY = 'kovelo-auth-session';
+
+// The backend keeps one measurement row per client (unique on this column).
+const MESURE_KEY = 'cliente_id';
 
 const IGNORED_SIGN_OUT_STATUSES = new Set([401, 403, 404]);
 
@@ -181,6 +185,11 @@ export class SupabaseService {
 
   // ---- Single-row reads ----------------------------------------------------------------------
 
+  /** Every measurement row of the workshop, most recently saved first (one request). */
+  static getMesuresWorkshop(workshopId: string): Promise<JsonRow[]> {
+    return SupabaseService.workshopRows('mesures', workshopId, 'updated_at');
+  }
+
   static getMesure(clientId: string): Promise<JsonRow | null> {
     return SupabaseService.singleRow('mesures', 'cliente_id', clientId);
   }
@@ -212,8 +221,9 @@ export class SupabaseService {
     return SupabaseService.upsert('clients', row);
   }
 
+  /** Merged on the client: a second device's first measurements replace the client's row. */
   static upsertMesure(row: JsonRow): Promise<void> {
-    return SupabaseService.upsert('mesures', row);
+    return SupabaseService.upsert('mesures', row, MESURE_KEY);
   }
 
   static upsertModele(row: JsonRow): Promise<void> {
@@ -244,12 +254,49 @@ export class SupabaseService {
     return SupabaseService.upsert('workshops', { ...fields, id: workshopId });
   }
 
-  private static async upsert(table: string, row: JsonRow): Promise<void> {
-    await SupabaseService.client.from(table).upsert(row).throwOnError();
+  // Several rows of one kind in one request, all taken or none (one transaction on the backend).
+  // Every row of one call carries the same keys.
+
+  static upsertClients(rows: readonly JsonRow[]): Promise<void> {
+    return SupabaseService.upsert('clients', rows);
   }
 
-  private static async insert(table: string, row: JsonRow): Promise<void> {
-    await SupabaseService.client.from(table).insert(row).throwOnError();
+  static upsertMesures(rows: readonly JsonRow[]): Promise<void> {
+    return SupabaseService.upsert('mesures', rows, MESURE_KEY);
+  }
+
+  static upsertCommandes(rows: readonly JsonRow[]): Promise<void> {
+    return SupabaseService.upsert('commandes', rows);
+  }
+
+  static upsertCommandeLignes(rows: readonly JsonRow[]): Promise<void> {
+    return SupabaseService.upsert('commande_lignes', rows);
+  }
+
+  static upsertDevisModeles(rows: readonly JsonRow[]): Promise<void> {
+    return SupabaseService.upsert('devis_modeles', rows);
+  }
+
+  static insertPaiements(rows: readonly JsonRow[]): Promise<void> {
+    return SupabaseService.insert('paiements', rows);
+  }
+
+  static insertDepenses(rows: readonly JsonRow[]): Promise<void> {
+    return SupabaseService.insert('depenses', rows);
+  }
+
+  // Writes report their failure with the answer's status, so that a caller can tell a refusal from
+  // a backend that could not be reached (see backend_error.ts).
+  private static async upsert(table: string, row: JsonRow | readonly JsonRow[], onConflict?: string): Promise<void> {
+    const query = SupabaseService.client.from(table);
+    const body = row as JsonRow | JsonRow[];
+    const { error, status } = await (onConflict === undefined ? query.upsert(body) : query.upsert(body, { onConflict }));
+    if (error) throw new BackendRequestError(error, status);
+  }
+
+  private static async insert(table: string, row: JsonRow | readonly JsonRow[]): Promise<void> {
+    const { error, status } = await SupabaseService.client.from(table).insert(row as JsonRow | JsonRow[]);
+    if (error) throw new BackendRequestError(error, status);
   }
 
   // ---- Deletes -------------------------------------------------------------------------------

@@ -4,9 +4,11 @@ import { fixClock, resetClock } from '../../core/utils/clock';
 import { uuidV4 } from '../../platform/uuid';
 import { ClientsCompanion, CREATION_STATEMENTS, eq, MesuresCompanion, type AppDatabase } from '../local';
 import { withRaw } from '../local/test_support';
+import { BackendRequestError } from '../remote/backend_error';
 import { SupabaseService } from '../remote/supabase_service';
 import { ClientRepository } from './client_repository';
 import { startRepoTestEnv, type RepoTestEnv, type TestOwner } from './fixtures';
+import { SyncRun } from './sync_run';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const AT = new Date(2025, 2, 1, 10, 15, 30);
@@ -158,11 +160,11 @@ describe('push', () => {
 
     env.network.cut = null;
     env.network.sent.length = 0;
-    const sent = vi.spyOn(SupabaseService, 'upsertMesure');
+    const sent = vi.spyOn(SupabaseService, 'upsertMesures');
     await repo.syncPendingToRemote(owner.workshopId);
     const posts = env.network.sent.filter((r) => r.method === 'POST').map((r) => r.url.pathname);
     expect(posts).toEqual(['/rest/v1/clients', '/rest/v1/mesures']);
-    expect(Object.keys(sent.mock.calls[0]![0])).toEqual([
+    expect(Object.keys(sent.mock.calls[0]![0][0]!)).toEqual([
       'id', 'cliente_id', 'workshop_id', 'tour_poitrine', 'tour_taille', 'tour_hanches', 'longueur_dos', 'hauteur_totale',
       'longueur_bras', 'tour_cou', 'hauteur_epaule', 'longueur_jupe', 'longueur_pantalon', 'notes_mesures', 'updated_at',
     ]);
@@ -173,17 +175,23 @@ describe('push', () => {
     expect((await clientRow(client.id)).syncPending).toBe(false);
   });
 
-  it('syncPendingToRemote goes on past a failing client', async () => {
+  it.each([
+    { case: 'refused by the backend: sent again one at a time, the others go', status: 403, held: [], requests: 3 },
+    { case: 'never answered (server error): both stay pending, held from the pull', status: 503, held: ['A', 'B'], requests: 1 },
+  ])('syncPendingToRemote goes on past a client $case', async ({ status, held, requests }) => {
     const a = await repo.createClient({ workshopId: owner.workshopId, nom: 'A' });
     const b = await repo.createClient({ workshopId: owner.workshopId, nom: 'B' });
-    const real = SupabaseService.upsertClient.bind(SupabaseService);
-    vi.spyOn(SupabaseService, 'upsertClient').mockImplementation(async (row) => {
-      if (row['id'] === a.id) throw new Error('refusé');
-      return real(row);
+    const real = SupabaseService.upsertClients.bind(SupabaseService);
+    const sent = vi.spyOn(SupabaseService, 'upsertClients').mockImplementation(async (rows) => {
+      if (rows.some((row) => row['id'] === a.id)) throw new BackendRequestError({ message: 'refusé' }, status);
+      return real(rows);
     });
-    await repo.syncPendingToRemote(owner.workshopId);
+    const run = new SyncRun();
+    await repo.syncPendingToRemote(owner.workshopId, run);
+    expect(sent).toHaveBeenCalledTimes(requests);
     expect((await clientRow(a.id)).syncPending).toBe(true);
-    expect((await clientRow(b.id)).syncPending).toBe(false);
+    expect((await clientRow(b.id)).syncPending).toBe(status < 500 ? false : true);
+    expect([a, b].filter((c) => run.isHeld('clients', c.id)).map((c) => c.nom)).toEqual(held);
     expect(logs).toEqual([]);
   });
 
@@ -219,9 +227,10 @@ describe('syncFromRemote', () => {
     expect(logs).toEqual([]);
   });
 
-  it('overwrites a pending local client but never its genre; the pulled measurement row replaces the device one', async () => {
+  it('overwrites a pending local client but never its genre; the pulled measurement row replaces a sent device row', async () => {
     const client = await repo.createClient({ workshopId: owner.workshopId, nom: 'Local' });
     await repo.saveMesure({ clientId: client.id, workshopId: owner.workshopId, tourCou: 1 });
+    await db.update(db.mesures).where(eq(db.mesures.clientId, client.id)).write(new MesuresCompanion({ syncPending: false }));
     await db.update(db.clients).where(eq(db.clients.id, client.id)).write(new ClientsCompanion({ genre: 'femme' }));
     await SupabaseService.upsertClient(remoteClient({ id: client.id, nom: 'Serveur' }));
     const remoteId = await remoteMesure(client.id, { tour_cou: 40 });
@@ -230,6 +239,26 @@ describe('syncFromRemote', () => {
     expect(await mesureRows(client.id)).toEqual([expect.objectContaining({ id: remoteId, tourCou: 40, syncPending: false })]);
     expect((await repo.getMesure(client.id))?.id).toBe(remoteId);
   });
+
+  it.each(['syncFromRemote', 'syncMesuresFromRemote'] as const)(
+    '%s never deletes a measurement still waiting to go up; the push then merges it into the client row',
+    async (step) => {
+      const client = await repo.createClient({ workshopId: owner.workshopId, nom: 'Local' });
+      await repo.pushOne(client.id);
+      await remoteMesure(client.id, { tour_cou: 40 });
+      fixClock(LATER);
+      await repo.saveMesure({ clientId: client.id, workshopId: owner.workshopId, tourCou: 41 });
+      const local = (await mesureRows(client.id))[0]!;
+      await repo[step](owner.workshopId);
+      expect(await mesureRows(client.id)).toEqual([expect.objectContaining({ id: local.id, tourCou: 41, syncPending: true })]);
+
+      await repo.syncPendingToRemote(owner.workshopId);
+      await repo[step](owner.workshopId);
+      expect(await mesureRows(client.id)).toEqual([expect.objectContaining({ tourCou: 41, syncPending: false })]);
+      const remote = await env.adminQuery('select tour_cou from public.mesures where cliente_id = $1', [client.id]);
+      expect(remote).toEqual([{ tour_cou: 41 }]);
+    },
+  );
 
   it.each([
     { name: 'without "nom"', bad: { nom: undefined } },
@@ -240,43 +269,57 @@ describe('syncFromRemote', () => {
     const first = rows[0]!['id'] as string;
     await remoteMesure(first, { tour_taille: 70 });
     vi.spyOn(SupabaseService, 'getClients').mockResolvedValueOnce(rows);
-    const fetched = vi.spyOn(SupabaseService, 'getMesure');
+    const sentBefore = env.network.sent.length;
     await repo.syncFromRemote(owner.workshopId);
     const ids = new Set((await db.select(db.clients).get()).map((r) => r.id));
     expect(rows.map((r) => ids.has(r['id'] as string))).toEqual([true, false, false]);
     expect((await mesureRows(first))[0]).toMatchObject({ tourTaille: 70 });
-    expect(fetched.mock.calls).toEqual([[first]]);
+    // The workshop's measurements in one request, whatever the number of clients.
+    expect(env.network.sent.slice(sentBefore).map((r) => r.url.pathname)).toEqual(['/rest/v1/mesures']);
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatch(/^ClientRepository\.syncFromRemote error: Donnée distante/);
   });
 
-  it('a failing measurement fetch (two backend rows for one client) is logged with its id; the next client is pulled', async () => {
+  it('two backend rows for one client (made before they were merged): the most recently saved one is taken', async () => {
     const a = remoteClient({ nom: 'A' });
-    const b = remoteClient({ nom: 'B' });
-    await SupabaseService.upsertClient(a);
-    await SupabaseService.upsertClient(b);
-    await remoteMesure(a['id'] as string);
-    await remoteMesure(a['id'] as string);
-    const mesureB = await remoteMesure(b['id'] as string, { tour_hanches: 100 });
-    // Pulled in the backend's order (by name, descending): B first, then A; put A first on purpose.
-    vi.spyOn(SupabaseService, 'getClients').mockResolvedValueOnce([a, b]);
+    vi.spyOn(SupabaseService, 'getClients').mockResolvedValueOnce([a]);
+    const row = (id: string, tourCou: number, updatedAt: string) => ({
+      id, cliente_id: a['id'], workshop_id: owner.workshopId, tour_cou: tourCou, updated_at: updatedAt,
+    });
+    const newest = randomUUID();
+    vi.spyOn(SupabaseService, 'getMesuresWorkshop').mockResolvedValueOnce([
+      row(randomUUID(), 36, '2025-03-02T08:00:00'), row(newest, 38, '2025-03-02T09:00:00'), row(randomUUID(), 37, '2025-03-01T08:00:00'),
+    ]);
     await repo.syncFromRemote(owner.workshopId);
-    expect(logs).toHaveLength(1);
-    expect(logs[0]).toMatch(new RegExp(`^syncMesure error for ${a['id'] as string}: .+`));
-    expect(await clientRow(a['id'] as string)).toMatchObject({ nom: 'A' });
-    expect(await mesureRows(a['id'] as string)).toEqual([]);
-    expect(await mesureRows(b['id'] as string)).toEqual([expect.objectContaining({ id: mesureB, tourHanches: 100 })]);
+    expect(logs).toEqual([]);
+    expect(await mesureRows(a['id'] as string)).toEqual([expect.objectContaining({ id: newest, tourCou: 38 })]);
   });
 
-  it('a pulled measurement of the wrong type is a measurement failure, logged; the client is kept', async () => {
-    const a = remoteClient();
+  it('a failing measurement fetch is logged; the clients are pulled all the same', async () => {
+    const a = remoteClient({ nom: 'A' });
+    await SupabaseService.upsertClient(a);
     await remoteMesure(a['id'] as string);
-    vi.spyOn(SupabaseService, 'getClients').mockResolvedValueOnce([a]);
-    vi.spyOn(SupabaseService, 'getMesure').mockResolvedValueOnce({ id: randomUUID(), cliente_id: a['id'], workshop_id: owner.workshopId, tour_cou: '38', updated_at: '2025-03-02T08:00:00' });
+    env.network.cut = (r) => r.url.pathname === '/rest/v1/mesures';
+    await repo.syncFromRemote(owner.workshopId);
+    expect(logs).toEqual([expect.stringMatching(new RegExp(`^syncMesure error for ${owner.workshopId}: .+`))]);
+    expect(await clientRow(a['id'] as string)).toMatchObject({ nom: 'A' });
+    expect(await mesureRows(a['id'] as string)).toEqual([]);
+  });
+
+  it('a pulled measurement of the wrong type is a measurement failure, logged with its client; the other clients get theirs', async () => {
+    const a = remoteClient({ nom: 'A' });
+    const b = remoteClient({ nom: 'B' });
+    vi.spyOn(SupabaseService, 'getClients').mockResolvedValueOnce([a, b]);
+    const mesureB = randomUUID();
+    vi.spyOn(SupabaseService, 'getMesuresWorkshop').mockResolvedValueOnce([
+      { id: randomUUID(), cliente_id: a['id'], workshop_id: owner.workshopId, tour_cou: '38', updated_at: '2025-03-02T08:00:00' },
+      { id: mesureB, cliente_id: b['id'], workshop_id: owner.workshopId, tour_hanches: 100, updated_at: '2025-03-02T08:00:00' },
+    ]);
     await repo.syncFromRemote(owner.workshopId);
     expect(logs).toEqual([expect.stringMatching(new RegExp(`^syncMesure error for ${a['id'] as string}: `))]);
     expect(await clientRow(a['id'] as string)).toBeTruthy();
     expect(await mesureRows(a['id'] as string)).toEqual([]);
+    expect(await mesureRows(b['id'] as string)).toEqual([expect.objectContaining({ id: mesureB, tourHanches: 100 })]);
   });
 
   it('offline: never throws, logs the list failure', async () => {
@@ -287,7 +330,7 @@ describe('syncFromRemote', () => {
 });
 
 describe('syncMesuresFromRemote', () => {
-  it('fetches each local client of the workshop; the first failure ends it without a log line', async () => {
+  it('takes each local client of the workshop from one request; the first bad row ends it without a log line', async () => {
     fixClock(AT);
     const a = await repo.createClient({ workshopId: owner.workshopId, nom: 'A' });
     const b = await repo.createClient({ workshopId: owner.workshopId, nom: 'B' });
@@ -300,10 +343,13 @@ describe('syncMesuresFromRemote', () => {
     expect(await repo.getMesure(b.id)).toBeNull();
     expect((await repo.getMesure(c.id))?.tourCou).toBe(39);
 
-    await remoteMesure(b.id, { tour_cou: 37 });
-    await remoteMesure(b.id, { tour_cou: 37 });
     await SupabaseService.upsertMesure({ id: (await repo.getMesure(a.id))!.id, cliente_id: a.id, workshop_id: owner.workshopId, tour_cou: 46, updated_at: '2025-03-03T08:00:00' });
     await SupabaseService.upsertMesure({ id: (await repo.getMesure(c.id))!.id, cliente_id: c.id, workshop_id: owner.workshopId, tour_cou: 49, updated_at: '2025-03-03T08:00:00' });
+    const real = SupabaseService.getMesuresWorkshop.bind(SupabaseService);
+    vi.spyOn(SupabaseService, 'getMesuresWorkshop').mockImplementationOnce(async (workshopId) => [
+      ...(await real(workshopId)),
+      { id: randomUUID(), cliente_id: b.id, workshop_id: owner.workshopId, tour_cou: '37', updated_at: '2025-03-03T08:00:00' },
+    ]);
     await repo.syncMesuresFromRemote(owner.workshopId);
     // Local reading order is insertion order here: A is written, B fails, C is not reached.
     expect((await repo.getMesure(a.id))?.tourCou).toBe(46);

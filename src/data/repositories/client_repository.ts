@@ -12,24 +12,28 @@ import {
   asc,
   ClientsCompanion,
   eq,
+  inList,
   MesuresCompanion,
+  ne,
   type AppDatabase,
+  type BatchWrite,
   type LocalClient,
   type LocalMesure,
   type Stream,
-  type Transaction,
 } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import {
-  applyPulledRows,
   optionalDouble,
   optionalText,
+  parsePrefix,
   requiredDate,
   requiredText,
   toLocalIso,
+  writeInChunks,
   type RemoteRow,
 } from './remote_row';
-import { pushEachPending, pushPendingOfWorkshop } from './sync_steps';
+import type { SyncRun } from './sync_run';
+import { clearMarkOnSent, pushInBatches, pushPendingInBatches, WRITE_BATCH } from './sync_steps';
 
 export interface CreateClientInput {
   workshopId: string;
@@ -55,11 +59,15 @@ interface PulledMesure {
   readonly row: MesuresCompanion;
 }
 
-interface PulledClient {
-  readonly clientId: string;
-  readonly client: ClientsCompanion;
-  readonly mesure: PulledMesure | null;
+/** A pulled measurement row to write, after removing the client's other rows on the device. */
+interface MesureWrite {
+  readonly deletes: readonly BatchWrite[];
+  readonly row: MesuresCompanion;
 }
+
+// Ids per lookup statement (well under SQLite's limit on bound variables on every build); more
+// ids than this are looked up by one read of the table.
+const LOOKUP_CHUNK = 500;
 
 export class ClientRepository {
   constructor(
@@ -202,9 +210,22 @@ export class ClientRepository {
     await db.update(db.clients).where(eq(db.clients.id, id)).write(new ClientsCompanion({ syncPending: false }));
   }
 
-  async syncPendingToRemote(workshopId: string): Promise<void> {
+  /**
+   * Pending clients, then pending measurements, each kind in batches. A row whose push never reached
+   * the backend is held from this run's pull (`run`).
+   */
+  async syncPendingToRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
-    await pushPendingOfWorkshop(db, db.clients, workshopId, (row) => this.pushOne(row.id));
+    await pushPendingInBatches(
+      db,
+      db.clients,
+      workshopId,
+      {
+        prepare: clearMarkOnSent(db, db.clients, new ClientsCompanion({ syncPending: false }), clientPushMap),
+        send: (bodies) => SupabaseService.upsertClients(bodies),
+      },
+      run,
+    );
     // After the clients, so that a measurement never reaches the backend before its client. Rows of
     // old files without a client cannot be read nor accepted by the backend: they are left alone,
     // instead of failing the selection and with it the whole synchronisation.
@@ -212,97 +233,175 @@ export class ClientRepository {
       .select(db.mesures)
       .where(eq(db.mesures.syncPending, true), eq(db.mesures.workshopId, workshopId), isNotNull(db.mesures.clientId))
       .get();
-    await pushEachPending(mesures, async (row) => {
-      await SupabaseService.upsertMesure(mesurePushMap(row));
-      await db.update(db.mesures).where(eq(db.mesures.id, row.id)).write(new MesuresCompanion({ syncPending: false }));
-    });
+    await pushInBatches(
+      mesures,
+      db.mesures.$name,
+      {
+        prepare: clearMarkOnSent(db, db.mesures, new MesuresCompanion({ syncPending: false }), mesurePushMap),
+        send: (bodies) => SupabaseService.upsertMesures(bodies),
+      },
+      db,
+      run,
+    );
   }
 
   /**
-   * Pulls the workshop's clients, each with its measurement row (one request per client, in the
-   * order received). The requests all run first and the rows are then written in one transaction:
-   * the outcome is the one of writing each client before fetching its measurements, at one commit.
+   * Pulls the workshop's clients with their measurements: one request for the clients and one for
+   * every measurement row of the workshop, written in a few messages to the store. The outcome is
+   * the one of writing each client, then its measurements: a bad client row ends the pull there; a
+   * bad measurement row is logged and only costs that client its measurements.
    */
-  async syncFromRemote(workshopId: string): Promise<void> {
+  async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {
       const rows = await SupabaseService.getClients(workshopId);
-      await applyPulledRows(
-        rows,
-        async (row): Promise<PulledClient> => {
-          const client = pulledClient(row);
-          const clientId = requiredText(row, 'id');
-          return { clientId, client, mesure: await this.fetchMesureLogged(clientId) };
-        },
-        (items) =>
-          db.transaction(async (tx) => {
-            for (const item of items) {
-              await tx.upsert(db.clients, item.client);
-              if (item.mesure !== null) await this.writePulledMesure(tx, item.mesure);
-            }
-          }),
+      const remoteMesures = await this.fetchMesuresLogged(workshopId);
+      const { parsed, failure } = await parsePrefix(rows, (row) => ({ clientId: requiredText(row, 'id'), client: pulledClient(row) }));
+      const locals = await this.localMesuresOf(parsed.map((item) => item.clientId));
+      const heldClients = run?.heldIds(db.clients.$name);
+      const items = parsed.map((item) => {
+        const mesure = this.pulledMesureLogged(item.clientId, remoteMesures.get(item.clientId));
+        return {
+          clientId: item.clientId,
+          client: heldClients?.has(item.clientId) ? null : item.client,
+          mesure: mesure === null ? null : this.mesureWrite(mesure, locals.get(item.clientId) ?? [], run),
+        };
+      });
+      await writeInChunks(
+        items,
+        WRITE_BATCH,
+        (chunk) =>
+          db.batch([
+            ...db.upsertManyWrites(db.clients, chunk.flatMap((item) => (item.client === null ? [] : [item.client]))),
+            ...chunk.flatMap((item) => item.mesure?.deletes ?? []),
+            ...db.upsertManyWrites(db.mesures, chunk.flatMap((item) => (item.mesure === null ? [] : [item.mesure.row]))),
+          ]),
         async (item) => {
-          await db.upsert(db.clients, item.client);
+          if (item.client !== null) await db.upsert(db.clients, item.client);
           if (item.mesure === null) return;
           try {
-            await this.writePulledMesure(db, item.mesure);
+            await db.batch([...item.mesure.deletes, db.upsertWrite(db.mesures, item.mesure.row)]);
           } catch (error) {
             logMesureError(item.clientId, error);
           }
         },
       );
+      if (failure !== null) throw failure;
     } catch (error) {
       debugLog(`ClientRepository.syncFromRemote error: ${errorMessage(error)}`);
     }
   }
 
-  /** Each local client's measurement row, fetched again; the first failure ends it silently. */
-  async syncMesuresFromRemote(workshopId: string): Promise<void> {
+  /**
+   * The measurements of every local client of the workshop, in the table's reading order, from one
+   * request; the first failure ends it without a log line, the rows before it stay.
+   */
+  async syncMesuresFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {
       const clients = await db.select(db.clients).where(eq(db.clients.workshopId, workshopId)).get();
-      await applyPulledRows(
-        clients.map((client) => ({ id: client.id })),
-        async (row) => {
-          const remote = await SupabaseService.getMesure(requiredText(row, 'id'));
-          return remote === null ? null : pulledMesure(remote);
-        },
-        (items) =>
-          db.transaction(async (tx) => {
-            for (const item of items) if (item !== null) await this.writePulledMesure(tx, item);
-          }),
-        async (item) => {
-          if (item !== null) await this.writePulledMesure(db, item);
-        },
+      const remote = newestByClient(await SupabaseService.getMesuresWorkshop(workshopId));
+      const { parsed, failure } = await parsePrefix(
+        clients.flatMap((client) => {
+          const row = remote.get(client.id);
+          return row === undefined ? [] : [row];
+        }),
+        pulledMesure,
       );
+      const locals = await this.localMesuresOf(parsed.map((mesure) => mesure.clientId));
+      const items = parsed.flatMap((mesure) => {
+        const write = this.mesureWrite(mesure, locals.get(mesure.clientId) ?? [], run);
+        return write === null ? [] : [write];
+      });
+      await writeInChunks(
+        items,
+        WRITE_BATCH,
+        (chunk) => db.batch([...chunk.flatMap((item) => item.deletes), ...db.upsertManyWrites(db.mesures, chunk.map((item) => item.row))]),
+        (item) => db.batch([...item.deletes, db.upsertWrite(db.mesures, item.row)]),
+      );
+      if (failure !== null) throw failure;
     } catch {
       // Silent: the measurements written before the failure stay.
     }
   }
 
-  /** The client's backend measurement row, or null when it has none or its fetch failed (logged). */
-  private async fetchMesureLogged(clientId: string): Promise<PulledMesure | null> {
+  /** The workshop's backend measurement rows by client, or none when their fetch failed (logged). */
+  private async fetchMesuresLogged(workshopId: string): Promise<Map<string, RemoteRow>> {
     try {
-      const remote = await SupabaseService.getMesure(clientId);
-      return remote === null ? null : pulledMesure(remote);
+      return newestByClient(await SupabaseService.getMesuresWorkshop(workshopId));
+    } catch (error) {
+      logMesureError(workshopId, error);
+      return new Map();
+    }
+  }
+
+  private pulledMesureLogged(clientId: string, row: RemoteRow | undefined): PulledMesure | null {
+    if (row === undefined) return null;
+    try {
+      return pulledMesure(row);
     } catch (error) {
       logMesureError(clientId, error);
       return null;
     }
   }
 
-  /**
-   * The backend's row wins, and it is the client's only row: a row the device made under another
-   * id for the same client is dropped, else reading the client's measurements would find two.
-   */
-  private async writePulledMesure(scope: Transaction, mesure: PulledMesure): Promise<void> {
+  /** The local measurement rows of these clients, by client, in a few statements. */
+  private async localMesuresOf(clientIds: readonly string[]): Promise<Map<string, LocalMesure[]>> {
     const db = this.db;
-    const others = await scope.select(db.mesures).where(eq(db.mesures.clientId, mesure.clientId)).get();
-    for (const other of others) {
-      if (other.id !== mesure.id) await scope.delete(db.mesures).where(eq(db.mesures.id, other.id)).go();
+    const byClient = new Map<string, LocalMesure[]>();
+    if (clientIds.length === 0) return byClient;
+    const wanted = new Set(clientIds);
+    // Many clients: one read of the table costs less than a scan per chunk of ids (no index).
+    const rows =
+      clientIds.length > LOOKUP_CHUNK
+        ? await db.select(db.mesures).get()
+        : await db.select(db.mesures).where(inList(db.mesures.clientId, [...clientIds])).get();
+    for (const row of rows) {
+      if (row.clientId === null || !wanted.has(row.clientId)) continue;
+      const list = byClient.get(row.clientId);
+      if (list === undefined) byClient.set(row.clientId, [row]);
+      else list.push(row);
     }
-    await scope.upsert(db.mesures, mesure.row);
+    return byClient;
   }
+
+  /**
+   * The writes of one pulled measurement row, or null when it is not to be written. The client
+   * keeps one row on the device: the pulled row replaces the client's other rows, but never one
+   * still waiting to go up (the backend merges that one into the client's row at the next push,
+   * and the pull after it brings the result back). A row whose push never reached the backend in
+   * this run is left as it is.
+   */
+  private mesureWrite(mesure: PulledMesure, locals: readonly LocalMesure[], run?: SyncRun): MesureWrite | null {
+    const db = this.db;
+    if (run?.isHeld(db.mesures.$name, mesure.id)) return null;
+    if (locals.some((row) => row.id !== mesure.id && row.syncPending)) return null;
+    const deletes = locals.some((row) => row.id !== mesure.id)
+      ? [
+          db
+            .delete(db.mesures)
+            .where(eq(db.mesures.clientId, mesure.clientId), ne(db.mesures.id, mesure.id), eq(db.mesures.syncPending, false))
+            .toWrite(),
+        ]
+      : [];
+    return { deletes, row: mesure.row };
+  }
+}
+
+/**
+ * One row per client: the backend keeps one since its measurements are merged by client, but rows
+ * made before that may still come twice; the most recently saved one is the client's.
+ */
+function newestByClient(rows: readonly JsonRow[]): Map<string, RemoteRow> {
+  const byClient = new Map<string, RemoteRow>();
+  for (const row of rows) {
+    if (row === null || typeof row !== 'object') continue;
+    const clientId = row['cliente_id'];
+    if (typeof clientId !== 'string') continue;
+    const kept = byClient.get(clientId);
+    if (kept === undefined || String(row['updated_at'] ?? '') > String(kept['updated_at'] ?? '')) byClient.set(clientId, row);
+  }
+  return byClient;
 }
 
 function logMesureError(clientId: string, error: unknown): void {

@@ -150,7 +150,7 @@ describe('push and pull', () => {
     await expect(repo.pushOne(randomUUID())).rejects.toThrow();
   });
 
-  it('pull: defaults, a missing required key stops at that row, a pending row is overwritten', async () => {
+  it('pull: defaults, a missing required key stops at that row, a pending row is overwritten, the total follows', async () => {
     const commandeId = await storeOrder();
     const pending = await add(commandeId, 100);
     const base = { commande_id: commandeId, workshop_id: owner.workshopId, description: 'd', created_at: '2025-03-01T10:15:30' };
@@ -166,8 +166,8 @@ describe('push and pull', () => {
     expect(await ligneOf(rows[1]!.id)).toMatchObject({ montant: 0, ordre: 0, updatedAt: AT, syncPending: false });
     const stored = new Set((await db.select(db.commandeLignes).get()).map((l) => l.id));
     expect([stored.has(rows[2]!.id), stored.has(rows[3]!.id)]).toEqual([false, false]);
-    // The order total is not recomputed by a pull.
-    expect((await orderOf(commandeId)).montantTotal).toBe(100);
+    // The order's total follows the lines the pull brought: 8000 + 0.
+    expect(await orderOf(commandeId)).toMatchObject({ montantTotal: 8000, syncPending: true });
 
     vi.spyOn(SupabaseService, 'getCommandeLignesWorkshop').mockResolvedValueOnce([{ ...base, id: randomUUID(), ordre: 1.5 }]);
     await repo.syncFromRemote(owner.workshopId);

@@ -15,7 +15,11 @@ import {
 } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { intOr, optionalDate, requiredDate, requiredText, toLocalIso, type RemoteRow } from './remote_row';
-import { pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
+import { amountsOfWorkshop, ordersTouchedBy, recomputeOrderFigures } from './order_figures';
+import type { SyncRun } from './sync_run';
+import { clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
+
+type PulledAmount = { id: string; commandeId: string; montant: number };
 
 export interface CreateLigneInput {
   commandeId: string;
@@ -153,19 +157,42 @@ export class CommandeLigneRepository {
     await db.update(db.commandeLignes).where(eq(db.commandeLignes.id, id)).write(new CommandeLignesCompanion({ syncPending: false }));
   }
 
-  async syncPendingToRemote(workshopId: string): Promise<void> {
+  /** In batches; a line whose push never reached the backend is held from this run's pull. */
+  async syncPendingToRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
-    await pushPendingOfWorkshop(db, db.commandeLignes, workshopId, (row) => this.pushOne(row.id));
+    await pushPendingInBatches(
+      db,
+      db.commandeLignes,
+      workshopId,
+      {
+        prepare: clearMarkOnSent(db, db.commandeLignes, new CommandeLignesCompanion({ syncPending: false }), pushMap),
+        send: (bodies) => SupabaseService.upsertCommandeLignes(bodies),
+      },
+      run,
+    );
   }
 
-  /** Writes the pulled lines as they come; the order's total is not recomputed (its own pull brought it). */
-  async syncFromRemote(workshopId: string): Promise<void> {
+  /**
+   * Writes the pulled lines as they come, then gives the orders whose lines changed their total
+   * again (marking a corrected order pending): the order's own pull may have brought a total
+   * computed on another device from other lines.
+   */
+  async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
+    let touched = new Set<string>();
     try {
       const rows = await SupabaseService.getCommandeLignesWorkshop(workshopId);
-      await upsertPulledRows(db, db.commandeLignes, rows, pulledCompanion);
+      const local = await amountsOfWorkshop(db, 'lines', workshopId);
+      await upsertPulledRows(db, db.commandeLignes, rows, pulledCompanion, run, (kept) => {
+        touched = ordersTouchedBy(kept as unknown as readonly PulledAmount[], local);
+      });
     } catch {
       // Silent: the next synchronisation pulls again.
+    }
+    try {
+      await recomputeOrderFigures(db, { lines: touched });
+    } catch {
+      // Silent: the figures are computed again by the next pull or push of the order.
     }
   }
 }

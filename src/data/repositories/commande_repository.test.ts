@@ -14,6 +14,7 @@ import {
 import { SupabaseService } from '../remote/supabase_service';
 import { CommandeRepository } from './commande_repository';
 import { startRepoTestEnv, type RepoTestEnv, type TestOwner } from './fixtures';
+import { SyncRun } from './sync_run';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const AT = new Date(2025, 2, 1, 10, 15, 30);
@@ -249,22 +250,58 @@ describe('pushOne', () => {
     expect(await rowOf(commande.id)).toMatchObject({ acompteVerse: pushed.acompte_verse, estPaye: pushed.est_paye, syncPending: false });
   });
 
-  it('throws for an unknown id and on a backend failure; the batch push goes on past a failing row', async () => {
+  it('throws for an unknown id and on a backend failure', async () => {
     await expect(repo.pushOne(randomUUID())).rejects.toThrow();
     const a = await create();
-    const b = await create();
     env.network.cut = () => true;
     await expect(repo.pushOne(a.id)).rejects.toThrow();
     expect((await rowOf(a.id)).syncPending).toBe(true);
-    env.network.cut = null;
-    const real = SupabaseService.upsertCommande.bind(SupabaseService);
-    vi.spyOn(SupabaseService, 'upsertCommande').mockImplementation(async (row) => {
-      if (row['id'] === a.id) throw new Error('refusé');
-      return real(row);
-    });
+  });
+});
+
+describe('syncPendingToRemote', () => {
+  it('sends the pending orders in one request, each with the deposit of its payments, and writes the figures back', async () => {
+    const a = await create({ montantTotal: 5000 });
+    const b = await create({ montantTotal: 5000 });
+    await db.insert(db.paiements, PaiementsCompanion.insert({ id: randomUUID(), commandeId: a.id, workshopId: owner.workshopId, montant: 6000, createdAt: AT }));
+    const sentBefore = env.network.sent.length;
     await repo.syncPendingToRemote(owner.workshopId);
+    expect(env.network.sent.slice(sentBefore).filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(await rowOf(a.id)).toMatchObject({ acompteVerse: 6000, estPaye: true, syncPending: false });
+    expect(await rowOf(b.id)).toMatchObject({ acompteVerse: 0, estPaye: false, syncPending: false });
+    const remote = await env.adminQuery<{ id: string; acompte_verse: number }>(
+      'select id, acompte_verse::int as acompte_verse from public.commandes where workshop_id = $1 order by acompte_verse',
+      [owner.workshopId],
+    );
+    expect(remote).toEqual([{ id: b.id, acompte_verse: 0 }, { id: a.id, acompte_verse: 6000 }]);
+  });
+
+  it('a row the backend refuses refuses its batch: the rows go again one at a time, it alone stays pending', async () => {
+    const a = await create();
+    const b = await create();
+    // Assigned to an account that does not exist: the backend refuses the row.
+    await db.update(db.commandes).where(eq(db.commandes.id, a.id)).write(new CommandesCompanion({ assignedTo: randomUUID() }));
+    const sentBefore = env.network.sent.length;
+    const run = new SyncRun();
+    await repo.syncPendingToRemote(owner.workshopId, run);
+    expect(env.network.sent.slice(sentBefore).filter((r) => r.method === 'POST')).toHaveLength(3);
     expect((await rowOf(a.id)).syncPending).toBe(true);
     expect((await rowOf(b.id)).syncPending).toBe(false);
+    // Refused, not unreachable: the pull of the same run may replace it.
+    expect(run.isHeld('commandes', a.id)).toBe(false);
+  });
+
+  it('a batch that never reached the backend leaves its rows pending and held from the pull, without retrying each', async () => {
+    const a = await create();
+    const b = await create();
+    env.network.cut = (r) => r.method === 'POST';
+    const sentBefore = env.network.sent.length;
+    const run = new SyncRun();
+    await repo.syncPendingToRemote(owner.workshopId, run);
+    env.network.cut = null;
+    expect(env.network.sent.length - sentBefore).toBe(1);
+    expect([(await rowOf(a.id)).syncPending, (await rowOf(b.id)).syncPending]).toEqual([true, true]);
+    expect([run.isHeld('commandes', a.id), run.isHeld('commandes', b.id)]).toEqual([true, true]);
   });
 });
 

@@ -19,7 +19,9 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
-import { pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
+import { sumsByOrder } from './order_figures';
+import type { SyncRun } from './sync_run';
+import { pushPendingInBatches, upsertPulledRows } from './sync_steps';
 
 export interface CreateCommandeInput {
   workshopId: string;
@@ -36,7 +38,8 @@ export interface CreateCommandeInput {
   notes?: string | null;
 }
 
-// Bound variables per lookup statement: well under SQLite's limit on every build.
+// Ids per lookup statement (well under SQLite's limit on bound variables on every build); more
+// ids than this are looked up by one read of the table.
 const LOOKUP_CHUNK = 500;
 
 /** "CMD-2025-001": zeros only in front, never cut (CMD-2025-1000). */
@@ -208,18 +211,43 @@ export class CommandeRepository {
       .write(new CommandesCompanion({ acompteVerse: paid, estPaye, syncPending: false }));
   }
 
-  async syncPendingToRemote(workshopId: string): Promise<void> {
+  /**
+   * The pending orders in batches, each with its deposit and paid flag recomputed from the payments
+   * on the device as `pushOne` does. An order whose push never reached the backend is held from this
+   * run's pull.
+   */
+  async syncPendingToRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
-    await pushPendingOfWorkshop(db, db.commandes, workshopId, (row) => this.pushOne(row.id));
+    await pushPendingInBatches(
+      db,
+      db.commandes,
+      workshopId,
+      {
+        prepare: async (rows) => {
+          const paid = await sumsByOrder(db, 'payments', rows.map((row) => row.id));
+          return rows.map((row) => {
+            const sum = paid.get(row.id) ?? 0;
+            const estPaye = sum >= row.montantTotal;
+            const write = db
+              .update(db.commandes)
+              .where(eq(db.commandes.id, row.id))
+              .toWrite(new CommandesCompanion({ acompteVerse: sum, estPaye, syncPending: false }));
+            return { id: row.id, body: pushMap(row, sum, estPaye), sent: write === null ? [] : [write] };
+          });
+        },
+        send: (bodies) => SupabaseService.upsertCommandes(bodies),
+      },
+      run,
+    );
   }
 
   /** Pulls the workshop's orders; the first failure ends the pull silently, rows written before it stay. */
-  async syncFromRemote(workshopId: string): Promise<void> {
+  async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {
       const rows = await SupabaseService.getCommandes(workshopId);
       const clientNoms = await this.clientNoms(rows);
-      await upsertPulledRows(db, db.commandes, rows, (row) => pulledCompanion(row, clientNoms));
+      await upsertPulledRows(db, db.commandes, rows, (row) => pulledCompanion(row, clientNoms), run);
     } catch {
       // Silent: the rows already written stay, the next synchronisation pulls again.
     }
@@ -232,13 +260,13 @@ export class CommandeRepository {
       ...new Set(rows.map((row) => (row && typeof row === 'object' ? row['cliente_id'] : null)).filter((v) => typeof v === 'string')),
     ] as string[];
     const names = new Map<string, string>();
-    for (let i = 0; i < ids.length; i += LOOKUP_CHUNK) {
-      const found = await db
-        .select(db.clients)
-        .where(inList(db.clients.id, ids.slice(i, i + LOOKUP_CHUNK)))
-        .get();
-      for (const client of found) names.set(client.id, _formatClientNom(client));
+    if (ids.length > LOOKUP_CHUNK) {
+      // Many clients: one read of the table costs less than a lookup per chunk of ids.
+      const wanted = new Set(ids);
+      for (const client of await db.select(db.clients).get()) if (wanted.has(client.id)) names.set(client.id, _formatClientNom(client));
+      return names;
     }
+    for (const client of await db.select(db.clients).where(inList(db.clients.id, ids)).get()) names.set(client.id, _formatClientNom(client));
     return names;
   }
 }

@@ -8,7 +8,8 @@ import type { UuidV4 } from '../../platform/uuid';
 import { between, DepensesCompanion, desc, eq, type AppDatabase, type LocalDepense } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { optionalText, requiredDate, requiredInt, requiredText, toLocalIso, type RemoteRow } from './remote_row';
-import { pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
+import type { SyncRun } from './sync_run';
+import { clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
 
 export interface CreateDepenseInput {
   workshopId: string;
@@ -90,17 +91,30 @@ export class DepenseRepository {
     await db.update(db.depenses).where(eq(db.depenses.id, id)).write(new DepensesCompanion({ syncPending: false }));
   }
 
-  async syncPendingToRemote(workshopId: string): Promise<void> {
+  /**
+   * In batches of plain inserts (an expense the backend already holds refuses its batch, whose rows
+   * then go one at a time); one whose push never reached the backend is held from this run's pull.
+   */
+  async syncPendingToRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
-    await pushPendingOfWorkshop(db, db.depenses, workshopId, (row) => this.pushOne(row.id));
+    await pushPendingInBatches(
+      db,
+      db.depenses,
+      workshopId,
+      {
+        prepare: clearMarkOnSent(db, db.depenses, new DepensesCompanion({ syncPending: false }), pushMap),
+        send: (bodies) => SupabaseService.insertDepenses(bodies),
+      },
+      run,
+    );
   }
 
   /** The first failure ends the pull silently; the rows written before it stay. */
-  async syncFromRemote(workshopId: string): Promise<void> {
+  async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {
       const rows = await SupabaseService.getDepenses(workshopId);
-      await upsertPulledRows(db, db.depenses, rows, pulledCompanion);
+      await upsertPulledRows(db, db.depenses, rows, pulledCompanion, run);
     } catch {
       // Silent: the next synchronisation pulls again.
     }

@@ -15,7 +15,8 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
-import { pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
+import type { SyncRun } from './sync_run';
+import { clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
 
 export interface CreateDevisModeleInput {
   workshopId: string;
@@ -109,17 +110,27 @@ export class DevisRepository {
       .write(new DevisModelesCompanion({ syncPending: false }));
   }
 
-  async syncPendingToRemote(workshopId: string): Promise<void> {
+  /** In batches; a template whose push never reached the backend is held from this run's pull. */
+  async syncPendingToRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
-    await pushPendingOfWorkshop(db, db.devisModeles, workshopId, (row) => this.pushOne(row.id));
+    await pushPendingInBatches(
+      db,
+      db.devisModeles,
+      workshopId,
+      {
+        prepare: clearMarkOnSent(db, db.devisModeles, new DevisModelesCompanion({ syncPending: false }), pushMap),
+        send: (bodies) => SupabaseService.upsertDevisModeles(bodies),
+      },
+      run,
+    );
   }
 
   /** The first failure ends the pull silently; the rows written before it stay. */
-  async syncFromRemote(workshopId: string): Promise<void> {
+  async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {
       const rows = await SupabaseService.getDevisModeles(workshopId);
-      await upsertPulledRows(db, db.devisModeles, rows, pulledCompanion);
+      await upsertPulledRows(db, db.devisModeles, rows, pulledCompanion, run);
     } catch {
       // Silent: the next synchronisation pulls again.
     }

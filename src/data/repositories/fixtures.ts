@@ -149,3 +149,57 @@ export async function startRepoTestEnv(): Promise<RepoTestEnv> {
   };
   return env;
 }
+
+export interface WorkshopSize {
+  readonly clients: number;
+  readonly orders: number;
+  readonly linesPerOrder: number;
+  readonly expenses: number;
+}
+
+/**
+ * Fills the owner's workshop on the backend, as the server: every client measured, orders spread
+ * over the clients, each order with its lines (of 6,000) and one payment (of 5,000) that its
+ * figures agree with, and expenses.
+ */
+export async function seedWorkshop(env: RepoTestEnv, owner: TestOwner, size: WorkshopSize): Promise<void> {
+  const w = owner.workshopId;
+  const u = owner.userId;
+  await env.adminQuery(
+    `insert into public.clients (workshop_id, created_by, nom, prenom, telephone)
+     select $1, $2, 'Nom ' || g, 'Prénom ' || g, '6' || lpad(g::text, 8, '0') from generate_series(1, $3::int) g`,
+    [w, u, size.clients],
+  );
+  await env.adminQuery(
+    `insert into public.mesures (cliente_id, workshop_id, tour_poitrine, tour_taille, tour_hanches)
+     select id, workshop_id, 90, 70, 100 from public.clients where workshop_id = $1`,
+    [w],
+  );
+  await env.adminQuery(
+    `with c as (select id, row_number() over (order by id) as rn from public.clients where workshop_id = $1)
+     insert into public.commandes (workshop_id, cliente_id, reference, type_vetement, statut, montant_total,
+                                   acompte_verse, date_commande, created_at, updated_at)
+     select $1, c.id, 'CMD-2025-' || lpad(g::text, 3, '0'), 'Robe', 'coupe', 6000 * $4::int, 5000,
+            timestamp '2025-01-01' + g * interval '1 hour', timestamp '2025-01-01' + g * interval '1 hour',
+            timestamp '2025-01-01' + g * interval '1 hour'
+       from generate_series(1, $2::int) g join c on c.rn = (g % $3::int) + 1`,
+    [w, size.orders, size.clients, size.linesPerOrder],
+  );
+  await env.adminQuery(
+    `insert into public.commande_lignes (commande_id, workshop_id, description, montant, ordre)
+     select id, workshop_id, 'Ligne ' || o, 6000, o from public.commandes, generate_series(0, $2::int - 1) o
+      where workshop_id = $1`,
+    [w, size.linesPerOrder],
+  );
+  await env.adminQuery(
+    `insert into public.paiements (commande_id, workshop_id, enregistre_par, montant, type_paiement)
+     select id, workshop_id, $2, 5000, 'especes' from public.commandes where workshop_id = $1`,
+    [w, u],
+  );
+  await env.adminQuery(
+    `insert into public.depenses (workshop_id, enregistre_par, categorie, montant, description, date_depense)
+     select $1, $2, 'tissu', 100 * g, 'Dépense ' || g, timestamp '2025-01-01' + g * interval '1 day'
+       from generate_series(1, $3::int) g`,
+    [w, u, size.expenses],
+  );
+}

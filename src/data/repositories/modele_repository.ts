@@ -9,6 +9,7 @@ import type { UuidV4 } from '../../platform/uuid';
 import { ModelesCompanion, desc, eq, type AppDatabase, type LocalModele, type Stream } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { optionalText, requiredDate, requiredText, textOr, toLocalIso, type RemoteRow } from './remote_row';
+import type { SyncRun } from './sync_run';
 import { pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
 
 export const MODELE_IMAGES_FOLDER = 'modele_images';
@@ -142,17 +143,18 @@ export class ModeleRepository {
       .write(new ModelesCompanion({ imageUrl: photo, syncPending: false }));
   }
 
-  async syncPendingToRemote(workshopId: string): Promise<void> {
+  /** One by one (each may carry a photo upload); one that never reached the backend is held from this run's pull. */
+  async syncPendingToRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
-    await pushPendingOfWorkshop(db, db.modeles, workshopId, (row) => this.pushOne(row.id));
+    await pushPendingOfWorkshop(db, db.modeles, workshopId, (row) => this.pushOne(row.id), run);
   }
 
   /** The backend wins over a pending local row, its local photo path included. Never throws. */
-  async syncFromRemote(workshopId: string): Promise<void> {
+  async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {
       const rows = await SupabaseService.getModeles(workshopId);
-      await upsertPulledRows(db, db.modeles, rows, pulledCompanion);
+      await upsertPulledRows(db, db.modeles, rows, pulledCompanion, run);
     } catch {
       // The rows already written stay.
     }

@@ -16,7 +16,11 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
-import { pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
+import { amountsOfWorkshop, ordersTouchedBy, recomputeOrderFigures } from './order_figures';
+import type { SyncRun } from './sync_run';
+import { clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
+
+type PulledAmount = { id: string; commandeId: string; montant: number };
 
 export interface CreatePaiementInput {
   commandeId: string;
@@ -103,19 +107,45 @@ export class PaiementRepository {
     await db.update(db.paiements).where(eq(db.paiements.id, id)).write(new PaiementsCompanion({ syncPending: false }));
   }
 
-  async syncPendingToRemote(workshopId: string): Promise<void> {
+  /**
+   * In batches of plain inserts: one payment the backend already holds refuses its batch, whose rows
+   * then go one at a time. A payment whose push never reached the backend is held from this run's pull.
+   */
+  async syncPendingToRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
-    await pushPendingOfWorkshop(db, db.paiements, workshopId, (row) => this.pushOne(row.id));
+    await pushPendingInBatches(
+      db,
+      db.paiements,
+      workshopId,
+      {
+        prepare: clearMarkOnSent(db, db.paiements, new PaiementsCompanion({ syncPending: false }), pushMap),
+        send: (bodies) => SupabaseService.insertPaiements(bodies),
+      },
+      run,
+    );
   }
 
-  /** Writes the pulled payments as they come; the order's deposit is not recomputed. */
-  async syncFromRemote(workshopId: string): Promise<void> {
+  /**
+   * Writes the pulled payments as they come, then gives the orders whose payments changed their
+   * deposit and paid flag again (marking a corrected order pending): payments recorded on two
+   * devices each reached the order's figures on one device only.
+   */
+  async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
+    let touched = new Set<string>();
     try {
       const rows = await SupabaseService.getPaiements(workshopId);
-      await upsertPulledRows(db, db.paiements, rows, pulledCompanion);
+      const local = await amountsOfWorkshop(db, 'payments', workshopId);
+      await upsertPulledRows(db, db.paiements, rows, pulledCompanion, run, (kept) => {
+        touched = ordersTouchedBy(kept as unknown as readonly PulledAmount[], local);
+      });
     } catch {
       // Silent: the next synchronisation pulls again.
+    }
+    try {
+      await recomputeOrderFigures(db, { payments: touched });
+    } catch {
+      // Silent: the figures are computed again by the next pull or push of the order.
     }
   }
 }

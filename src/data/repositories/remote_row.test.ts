@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
   PullRowError,
-  applyPulledRows,
   boolOr,
   doubleOr,
   intOr,
   optionalDate,
   parseIsoDateTime,
+  parsePrefix,
   requiredDate,
   requiredText,
   toLocalIso,
+  writeInChunks,
   type RemoteRow,
 } from './remote_row';
 
@@ -68,39 +69,38 @@ describe('dates without a zone', () => {
   });
 });
 
-describe('applyPulledRows', () => {
+describe('parsePrefix and writeInChunks', () => {
   const parse = (row: RemoteRow) => requiredText(row, 'id');
 
-  it('writes the rows before an invalid row in one batch and rethrows', async () => {
-    const batches: string[][] = [];
-    const run = applyPulledRows(
-      [{ id: 'a' }, { id: 'b' }, { nom: 'sans id' }, { id: 'c' }],
-      parse,
-      async (items) => void batches.push([...items]),
-      async () => expect.fail('no single write expected'),
-    );
-    await expect(run).rejects.toBeInstanceOf(PullRowError);
-    expect(batches).toEqual([['a', 'b']]);
+  it('parses the rows before an invalid row and hands its failure back', async () => {
+    const { parsed, failure } = await parsePrefix([{ id: 'a' }, { id: 'b' }, { nom: 'sans id' }, { id: 'c' }, null], parse);
+    expect(parsed).toEqual(['a', 'b']);
+    expect(failure).toBeInstanceOf(PullRowError);
+    expect(await parsePrefix([{ id: 'a' }, [1]], parse)).toEqual({ parsed: ['a'], failure: expect.any(PullRowError) });
+    expect(await parsePrefix([], parse)).toEqual({ parsed: [], failure: null });
   });
 
-  it('falls back to single writes when the batch fails, keeping rows before a failing write', async () => {
-    const written: string[] = [];
-    const run = applyPulledRows(
-      [{ id: 'a' }, { id: 'b' }, { id: 'c' }],
-      parse,
-      async () => {
-        throw new Error('batch');
+  it('writes chunks whole; a failing chunk goes again one item at a time up to its failing item, and no later chunk follows', async () => {
+    const chunks: string[][] = [];
+    const singles: string[] = [];
+    const run = writeInChunks(
+      ['a', 'b', 'c', 'd', 'e', 'f'],
+      2,
+      async (chunk) => {
+        if (chunk.includes('d')) throw new Error('chunk');
+        chunks.push([...chunk]);
       },
-      async (id) => {
-        if (id === 'b') throw new Error('write b');
-        written.push(id);
+      async (item) => {
+        if (item === 'd') throw new Error('write d');
+        singles.push(item);
       },
     );
-    await expect(run).rejects.toThrow('write b');
-    expect(written).toEqual(['a']);
+    await expect(run).rejects.toThrow('write d');
+    expect(chunks).toEqual([['a', 'b']]);
+    expect(singles).toEqual(['c']);
   });
 
-  it('does nothing for an empty answer', async () => {
-    await expect(applyPulledRows([], parse, async () => expect.fail(), async () => expect.fail())).resolves.toBeUndefined();
+  it('does nothing for no items', async () => {
+    await expect(writeInChunks([], 10, async () => expect.fail(), async () => expect.fail())).resolves.toBeUndefined();
   });
 });

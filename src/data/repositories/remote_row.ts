@@ -149,20 +149,15 @@ export function toLocalIso(date: Date): string {
   );
 }
 
-/**
- * Applies a pulled list in its order with as few commits as keep the pull's outcome: the rows
- * parsed before the first invalid row are written, that row and the later ones are not. The
- * valid prefix is written in one batch; when the batch itself fails, the rows are written one by
- * one so that the rows before the failing write still land. The first failure is rethrown.
- */
-export async function applyPulledRows<T>(
-  rows: readonly unknown[],
-  parse: (row: RemoteRow) => T | Promise<T>,
-  writeBatch: (items: readonly T[]) => Promise<void>,
-  writeOne: (item: T) => Promise<void>,
-): Promise<void> {
+/** The rows parsed before the first invalid one, and that row's failure (null when all parsed). */
+export interface ParsedPrefix<T> {
+  readonly parsed: T[];
+  readonly failure: unknown;
+}
+
+/** Parses a pulled list in its order up to its first invalid row. */
+export async function parsePrefix<T>(rows: readonly unknown[], parse: (row: RemoteRow) => T | Promise<T>): Promise<ParsedPrefix<T>> {
   const parsed: T[] = [];
-  let failure: unknown = null;
   for (const row of rows) {
     try {
       if (row === null || typeof row !== 'object' || Array.isArray(row)) {
@@ -170,16 +165,29 @@ export async function applyPulledRows<T>(
       }
       parsed.push(await parse(row as RemoteRow));
     } catch (error) {
-      failure = error;
-      break;
+      return { parsed, failure: error };
     }
   }
-  if (parsed.length > 0) {
+  return { parsed, failure: null };
+}
+
+/**
+ * Writes items in chunks, each chunk in one call; a chunk that fails is written again one item at a
+ * time, so that the items before the failing one land, and that failure is thrown (later items
+ * are not written).
+ */
+export async function writeInChunks<T>(
+  items: readonly T[],
+  size: number,
+  writeChunk: (chunk: readonly T[]) => Promise<void>,
+  writeOne: (item: T) => Promise<void>,
+): Promise<void> {
+  for (let i = 0; i < items.length; i += size) {
+    const chunk = items.slice(i, i + size);
     try {
-      await writeBatch(parsed);
+      await writeChunk(chunk);
     } catch {
-      for (const item of parsed) await writeOne(item);
+      for (const item of chunk) await writeOne(item);
     }
   }
-  if (failure !== null) throw failure;
 }

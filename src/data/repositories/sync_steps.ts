@@ -1,21 +1,40 @@
-// The two steps every repository's synchronisation repeats: pushing its pending rows one by one,
-// and writing a pulled list of one kind into its table.
+// The steps every repository's synchronisation repeats: pushing its pending rows (in batches where
+// the backend takes several rows at once, one by one otherwise), and writing a pulled list of one
+// kind into its table.
 
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
-import { eq, type AppDatabase, type CompanionOf, type RecordOf } from '../local';
+import { eq, type AppDatabase, type BatchWrite, type CompanionOf, type RecordOf } from '../local';
 import type { AnyTable, TableInfo } from '../local/table';
-import { applyPulledRows, type RemoteRow } from './remote_row';
+import { isUnreachableFailure } from '../remote/backend_error';
+import type { JsonRow } from '../remote/supabase_service';
+import { parsePrefix, writeInChunks, type RemoteRow } from './remote_row';
+import type { SyncRun } from './sync_run';
+
+/** Rows per push request: a few hundred kilobytes of JSON at most. */
+export const PUSH_BATCH = 500;
+/**
+ * Pulled rows per message to the store's worker, each message one transaction. A commit costs far
+ * more than a row in the browser's store (about a tenth of a second on the private file system),
+ * so a pulled kind of the sizes workshops have goes in one.
+ */
+export const WRITE_BATCH = 50_000;
 
 /**
  * Pushes each pending item in turn, each in its own guard: a failure leaves that row pending for the
- * next synchronisation, without a log line, and the next item follows. Nothing is thrown.
+ * next synchronisation, without a log line, and the next item follows. Nothing is thrown. A failure
+ * that never reached the backend is handed to `onUnreachable`.
  */
-export async function pushEachPending<T>(pending: readonly T[], pushOne: (item: T) => Promise<void>): Promise<void> {
+export async function pushEachPending<T>(
+  pending: readonly T[],
+  pushOne: (item: T) => Promise<void>,
+  onUnreachable?: (item: T) => void,
+): Promise<void> {
   for (const item of pending) {
     try {
       await pushOne(item);
-    } catch {
+    } catch (error) {
       // Stays pending: the row is pushed again by the next synchronisation.
+      if (isUnreachableFailure(error)) onUnreachable?.(item);
     }
   }
 }
@@ -24,7 +43,19 @@ export async function pushEachPending<T>(pending: readonly T[], pushOne: (item: 
 type AnyStoreTable = TableInfo<AnyTable, unknown, unknown>;
 
 /** A table whose rows belong to a workshop and carry the pending mark. */
-type PendingTable = AnyStoreTable & { readonly syncPending: SQLiteColumn; readonly workshopId: SQLiteColumn };
+type PendingTable = AnyStoreTable & {
+  readonly id: SQLiteColumn;
+  readonly syncPending: SQLiteColumn;
+  readonly workshopId: SQLiteColumn;
+};
+
+function idOf(row: unknown): string {
+  return (row as { id: string }).id;
+}
+
+function selectPending<S extends PendingTable>(db: AppDatabase, table: S, workshopId: string): Promise<RecordOf<S>[]> {
+  return db.select(table).where(eq(table.syncPending, true), eq(table.workshopId, workshopId)).get();
+}
 
 /** Pushes the workshop's pending rows of `table` one by one, as `pushEachPending` does. */
 export async function pushPendingOfWorkshop<S extends PendingTable>(
@@ -32,29 +63,120 @@ export async function pushPendingOfWorkshop<S extends PendingTable>(
   table: S,
   workshopId: string,
   pushOne: (row: RecordOf<S>) => Promise<void>,
+  run?: SyncRun,
 ): Promise<void> {
-  const pending = await db.select(table).where(eq(table.syncPending, true), eq(table.workshopId, workshopId)).get();
-  await pushEachPending(pending, pushOne);
+  const pending = await selectPending(db, table, workshopId);
+  await pushEachPending(pending, pushOne, (row) => run?.hold(table.$name, [idOf(row)]));
+}
+
+/** One pending row ready to go up: what is sent, and the local writes once the backend has it. */
+export interface PreparedPush {
+  readonly id: string;
+  readonly body: JsonRow;
+  readonly sent: readonly BatchWrite[];
+}
+
+export interface BatchPush<R> {
+  /** The bodies and local writes of a few rows (may read the store, in a few statements). */
+  prepare(rows: readonly R[]): Promise<PreparedPush[]>;
+  /** One request carrying every body, taken whole or refused whole by the backend. */
+  send(bodies: readonly JsonRow[]): Promise<void>;
+}
+
+/**
+ * Sends pending rows in batches. A batch the backend refuses is sent again one row at a time, so
+ * that a refused row stays pending while the others go up; a batch or row that never reached the
+ * backend stays pending and is held from this run's pull. Nothing is thrown for a row.
+ */
+export async function pushInBatches<R>(rows: readonly R[], table: string, push: BatchPush<R>, db: AppDatabase, run?: SyncRun): Promise<void> {
+  for (let i = 0; i < rows.length; i += PUSH_BATCH) {
+    const prepared = await push.prepare(rows.slice(i, i + PUSH_BATCH));
+    if (prepared.length === 0) continue;
+    try {
+      await push.send(prepared.map((p) => p.body));
+    } catch (error) {
+      if (isUnreachableFailure(error)) {
+        run?.hold(table, prepared.map((p) => p.id));
+        continue;
+      }
+      await pushOneByOne(prepared, table, push, db, run);
+      continue;
+    }
+    await markSent(db, prepared);
+  }
+}
+
+async function pushOneByOne<R>(prepared: readonly PreparedPush[], table: string, push: BatchPush<R>, db: AppDatabase, run?: SyncRun): Promise<void> {
+  const sent: PreparedPush[] = [];
+  for (const item of prepared) {
+    try {
+      await push.send([item.body]);
+      sent.push(item);
+    } catch (error) {
+      if (isUnreachableFailure(error)) run?.hold(table, [item.id]);
+    }
+  }
+  await markSent(db, sent);
+}
+
+async function markSent(db: AppDatabase, sent: readonly PreparedPush[]): Promise<void> {
+  try {
+    await db.batch(sent.flatMap((p) => p.sent));
+  } catch {
+    // The rows stay pending although the backend has them: the next push sends them again, which
+    // the backend takes (an upsert), or refuses as a duplicate until the pull clears the mark.
+  }
+}
+
+/** Selects the workshop's pending rows of `table` and pushes them in batches. */
+export async function pushPendingInBatches<S extends PendingTable>(
+  db: AppDatabase,
+  table: S,
+  workshopId: string,
+  push: BatchPush<RecordOf<S>>,
+  run?: SyncRun,
+): Promise<void> {
+  const pending = await selectPending(db, table, workshopId);
+  await pushInBatches(pending, table.$name, push, db, run);
+}
+
+/** The usual prepared push: the row's map, then only its mark cleared. */
+export function clearMarkOnSent<S extends PendingTable>(
+  db: AppDatabase,
+  table: S,
+  clearMark: CompanionOf<S>,
+  pushMap: (row: RecordOf<S>) => JsonRow,
+): (rows: readonly RecordOf<S>[]) => Promise<PreparedPush[]> {
+  return async (rows) =>
+    rows.map((row) => {
+      const id = idOf(row);
+      const write = db.update(table).where(eq(table.id, id)).toWrite(clearMark);
+      return { id, body: pushMap(row), sent: write === null ? [] : [write] };
+    });
 }
 
 /**
  * Insert-or-update of a pulled list into `table`, in the order received: the rows before the first
- * invalid row are written (one transaction, or one by one when that fails), and the first failure is
- * rethrown for the caller's guard.
+ * invalid row are written (a few messages to the store, one by one within a batch that fails), and
+ * the first failure is rethrown for the caller's guard. Rows held by this run's push stay as they are.
  */
 export async function upsertPulledRows<S extends AnyStoreTable>(
   db: AppDatabase,
   table: S,
   rows: readonly unknown[],
   parse: (row: RemoteRow) => CompanionOf<S>,
+  run?: SyncRun,
+  beforeWrite?: (kept: readonly CompanionOf<S>[]) => void,
 ): Promise<void> {
-  await applyPulledRows(
-    rows,
-    parse,
-    (items) =>
-      db.transaction(async (tx) => {
-        for (const item of items) await tx.upsert(table, item);
-      }),
+  const { parsed, failure } = await parsePrefix(rows, parse);
+  const held = run?.heldIds(table.$name);
+  const kept = held === undefined || held.size === 0 ? parsed : parsed.filter((item) => !held.has(idOf(item)));
+  beforeWrite?.(kept);
+  await writeInChunks(
+    kept,
+    WRITE_BATCH,
+    (chunk) => db.batch(db.upsertManyWrites(table, chunk)),
     (item) => db.upsert(table, item),
   );
+  if (failure !== null) throw failure;
 }

@@ -19,7 +19,7 @@ import {
   type LocalWorkshop,
 } from '../local';
 import { decodeDateTime, encodeDateTime } from '../local/values';
-import { PostgrestError } from '@supabase/supabase-js';
+import { isUnreachableFailure } from '../remote/backend_error';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import {
   intOr,
@@ -30,6 +30,7 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
+import type { SyncRun } from './sync_run';
 import { upsertPulledRows } from './sync_steps';
 
 export interface AutoCreateWorkshopOptions {
@@ -63,11 +64,11 @@ export class WorkshopRepository {
   // ---- pulls -------------------------------------------------------------------------------
 
   /** The user's workshops, then their memberships; the backend's values replace pending local ones. */
-  async syncFromRemote(userId: string): Promise<void> {
+  async syncFromRemote(userId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {
       const rows = await SupabaseService.getMyWorkshops();
-      await upsertPulledRows(db, db.workshops, rows, pulledWorkshop);
+      await upsertPulledRows(db, db.workshops, rows, pulledWorkshop, run);
       await this.syncMembersFromRemote(userId);
     } catch (error) {
       debugLog(`WorkshopRepository.syncFromRemote error: ${errorMessage(error)}`);
@@ -132,8 +133,11 @@ export class WorkshopRepository {
 
   // ---- push --------------------------------------------------------------------------------
 
-  /** Every pending workshop of the device, whoever owns it; a failed row stays pending. */
-  async syncPendingToRemote(): Promise<void> {
+  /**
+   * Every pending workshop of the device, whoever owns it; a failed row stays pending, and one whose
+   * push never reached the backend is held from this run's pull.
+   */
+  async syncPendingToRemote(run?: SyncRun): Promise<void> {
     const db = this.db;
     const pending = await db.select(db.workshops).where(eq(db.workshops.syncPending, true)).get();
     for (const row of pending) {
@@ -150,6 +154,10 @@ export class WorkshopRepository {
           taux_horaire: row.tauxHoraire,
           marge_defaut: row.margeDefaut,
           logo_url: row.logoUrl,
+          // The device's own dates: left to the backend, they would be its clock's (UTC on a
+          // hosted server), read back here as local times.
+          created_at: toLocalIso(row.createdAt),
+          updated_at: toLocalIso(row.updatedAt),
         });
         await insertOwnerMembership(row.id, row.ownerId);
         await db
@@ -157,6 +165,7 @@ export class WorkshopRepository {
           .where(eq(db.workshops.id, row.id))
           .write(new WorkshopsCompanion({ syncPending: false }));
       } catch (error) {
+        if (isUnreachableFailure(error)) run?.hold(db.workshops.$name, [row.id]);
         debugLog(`syncPendingToRemote: error for ${row.id}: ${errorMessage(error)}`);
       }
     }
@@ -298,14 +307,16 @@ export class WorkshopRepository {
       .write(new WorkshopsCompanion({ ...changes, updatedAt: now(), syncPending: true }));
 
     try {
-      await SupabaseService.updateWorkshop(workshopId, { ...fields, owner_id: row.ownerId });
+      // The creation date goes too: a workshop created on the device may reach the backend first
+      // through this push, which would otherwise date it by the backend's clock.
+      await SupabaseService.updateWorkshop(workshopId, { ...fields, owner_id: row.ownerId, created_at: toLocalIso(row.createdAt) });
       await insertOwnerMembership(workshopId, row.ownerId);
       await db
         .update(db.workshops)
         .where(eq(db.workshops.id, workshopId))
         .write(new WorkshopsCompanion({ syncPending: false }));
     } catch (error) {
-      if (SupabaseService.currentUser !== null && isRefusal(error)) {
+      if (SupabaseService.currentUser !== null && !isUnreachableFailure(error)) {
         // The backend will never take this change, and the next pull would undo it: the row goes
         // back to what it was, so that no page shows settings that were not saved.
         await db
@@ -343,7 +354,7 @@ export class WorkshopRepository {
     };
     const db = this.db;
     const id = this.uuid();
-    const at = now();
+    const at = asStored(now());
     await db.insert(
       db.clients,
       ClientsCompanion.insert({
@@ -357,7 +368,15 @@ export class WorkshopRepository {
       }),
     );
     try {
-      await SupabaseService.upsertClient({ id, workshop_id: workshopId, nom, ...values });
+      // With the device's dates, as every other push: the backend's own would be its clock's.
+      await SupabaseService.upsertClient({
+        id,
+        workshop_id: workshopId,
+        nom,
+        ...values,
+        created_at: toLocalIso(at),
+        updated_at: toLocalIso(at),
+      });
     } catch {
       // Sent once only: the restore goes on with the next entry.
     }
@@ -365,7 +384,7 @@ export class WorkshopRepository {
 
   /** A restored order without client or model, stored unmarked and sent once. */
   async importCommande(workshopId: string, entry: JsonRow): Promise<void> {
-    const at = now();
+    const at = asStored(now());
     const typeVetement = entryText(entry, 'type_vetement') ?? 'Général';
     const statut = entryText(entry, 'statut') ?? 'mesures';
     const montantTotal = entryInt(entry, 'montant_total') ?? 0;
@@ -413,6 +432,9 @@ export class WorkshopRepository {
         date_livraison: dateLivraison === null ? null : toLocalIso(dateLivraison),
         reference,
         notes,
+        // With the device's dates, as every other push: the backend's own would be its clock's.
+        created_at: toLocalIso(at),
+        updated_at: toLocalIso(at),
       });
     } catch {
       // Sent once only: the restore goes on with the next entry.
@@ -469,11 +491,6 @@ function pulledWorkshop(row: RemoteRow): WorkshopsCompanion {
 
 export function workshopNotOnDevice(): AppError {
   return new AppError('workshop-not-on-device', "Atelier introuvable sur cet appareil. Reconnectez-vous pour le récupérer.");
-}
-
-// The backend answered and said no (its access rules), as opposed to not answering at all.
-function isRefusal(error: unknown): boolean {
-  return error instanceof PostgrestError && error.code === '42501';
 }
 
 function asStored(date: Date): Date {

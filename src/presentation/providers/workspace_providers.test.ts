@@ -11,6 +11,7 @@ import {
   ACTIVE_WORKSPACE_WAIT_MS,
   activeWorkshopProvider,
   activeWorkspaceProvider,
+  followSessionUser,
   invalidateWorkshops,
   isOwnerProvider,
   workshopRepositoryProvider,
@@ -157,6 +158,21 @@ describe('isOwnerProvider and workshopsProvider', () => {
     expect((await store.get(workshopsProvider)).map((w) => w.nomAtelier)).toEqual(['Premier']);
     invalidateWorkshops(store);
     expect((await store.get(workshopsProvider)).map((w) => w.nomAtelier)).toEqual(['Premier', 'Second']);
+    stop();
+  });
+
+  it('follows the session: another user signed in on the same workshop is not its owner', async () => {
+    const db = env.openTestDatabase().db;
+    const owner = await env.signUpOwner({ db });
+    const store = storeOver(db);
+    followSessionUser(store);
+    await store.get(workshopRepositoryProvider).setActiveWorkspace('admin', owner.workshopId);
+    const stop = store.sub(activeWorkshopProvider, () => {});
+    await expect.poll(() => store.get(isOwnerProvider)).toBe(true);
+    await env.signUpUser(); // the phone's next user, the active workshop left as it was
+    expect(store.get(isOwnerProvider)).toBe(false);
+    await env.switchUser(owner.email, owner.password);
+    expect(store.get(isOwnerProvider)).toBe(true);
     stop();
   });
 });

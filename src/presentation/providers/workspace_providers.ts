@@ -9,6 +9,9 @@ import { WorkshopRepository, workshopFromRow } from '../../data/repositories/wor
 import type { Workshop } from '../../domain/models/workshop';
 import { uuidV4 } from '../../platform/uuid';
 import { databaseProvider } from './database_provider';
+import { currentUserIdProvider } from './session_user_providers';
+
+export { currentUserIdProvider, followSessionUser } from './session_user_providers';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -119,22 +122,6 @@ function followWorkshop(
     unsubscribe();
   };
 }
-
-// Moves on every change of the backend's signed-in user. While a page watches it, it follows the
-// client by itself; `followSessionUser` makes it follow for a container that nothing watches yet.
-const sessionUserVersion = atom(0);
-sessionUserVersion.onMount = (set) => SupabaseService.onUserChange(() => set((n) => n + 1));
-
-/** Keeps the container's idea of the signed-in user current for reads made outside any page. */
-export function followSessionUser(store: Store): () => void {
-  return SupabaseService.onUserChange(() => store.set(sessionUserVersion, (n) => n + 1));
-}
-
-/** The backend's signed-in user id, null without one; follows sign-in and sign-out. */
-export const currentUserIdProvider = atom((get): string | null => {
-  get(sessionUserVersion);
-  return SupabaseService.currentUserId;
-});
 
 /** True only for a backend user who owns the active workshop; false while it loads and offline. */
 export const isOwnerProvider = atom((get) => {

@@ -50,7 +50,13 @@ export class ConnectionHost {
     if (!state) throw new DriverError(notOpenError.message, notOpenError.code);
     if (request.type === 'exec') return runStatement(state.db, request.statement);
     const { db } = state;
-    return db.transaction(() => request.statements.map((statement) => runStatement(db, statement)));
+    // A pulled kind repeats one statement shape thousands of times: each shape is prepared once.
+    const prepared = new Map<string, PreparedStatement>();
+    try {
+      return db.transaction(() => request.statements.map((statement) => runPrepared(db, prepared, statement)));
+    } finally {
+      for (const stmt of prepared.values()) stmt.finalize();
+    }
   }
 
   private open(connection: number, spec: OpenSpec): void {
@@ -98,16 +104,31 @@ function rawConnectionOf(db: Database): RawConnection {
 function runStatement(db: Database, statement: Statement): ExecResult {
   const stmt = db.prepare(statement.sql);
   try {
-    if (statement.params.length > 0) stmt.bind(statement.params as WasmSqlValue[]);
-    const before = db.changes(true, true);
-    const rows = readRows(stmt, statement.method === 'get' ? 1 : Infinity);
-    const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
-    // a statement that changed nothing must not report the count left over from an earlier one
-    const changes = db.changes(true, true) === before ? 0 : Number(db.changes(false, true));
-    return { rows, columns, changes };
+    return runOn(db, stmt, statement);
   } finally {
     stmt.finalize();
   }
+}
+
+function runPrepared(db: Database, prepared: Map<string, PreparedStatement>, statement: Statement): ExecResult {
+  let stmt = prepared.get(statement.sql);
+  if (stmt === undefined) {
+    stmt = db.prepare(statement.sql);
+    prepared.set(statement.sql, stmt);
+  } else {
+    stmt.reset(true);
+  }
+  return runOn(db, stmt, statement);
+}
+
+function runOn(db: Database, stmt: PreparedStatement, statement: Statement): ExecResult {
+  if (statement.params.length > 0) stmt.bind(statement.params as WasmSqlValue[]);
+  const before = db.changes(true, true);
+  const rows = readRows(stmt, statement.method === 'get' ? 1 : Infinity);
+  const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+  // a statement that changed nothing must not report the count left over from an earlier one
+  const changes = db.changes(true, true) === before ? 0 : Number(db.changes(false, true));
+  return { rows, columns, changes };
 }
 
 function readRows(stmt: PreparedStatement, limit: number): SqlValue[][] {

@@ -1,0 +1,70 @@
+// The pull benchmark's browser run: the benchmark page (bench/browser/) built with the app's Vite
+// settings, served on a loopback port, driven in headless Chromium against the local backend
+// served over HTTP on another loopback port.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { chromium, type Browser } from 'playwright-core';
+import { build, mergeConfig, preview, type InlineConfig } from 'vite';
+import { findChromium } from '../e2e/support/find_chromium';
+import appConfig from '../vite.config';
+import type { RepoTestEnv, TestOwner } from '../src/data/repositories/fixtures';
+import type { BrowserBenchConfig, BrowserStep } from './browser/bench_api';
+
+// Loopback ports of this benchmark only.
+const BACKEND_PORT = 4850;
+const PAGE_PORT = 4851;
+
+export interface BrowserRun {
+  readonly byKind: BrowserStep[];
+  readonly fullSync: BrowserStep;
+  readonly push: BrowserStep;
+}
+
+export async function runBrowserPull(env: RepoTestEnv, owner: TestOwner, pushed: number): Promise<BrowserRun> {
+  const root = fileURLToPath(new URL('./browser/', import.meta.url));
+  const outDir = mkdtempSync(join(tmpdir(), 'kovelo-bench-page-'));
+  const pageConfig = mergeConfig(appConfig, { root, logLevel: 'warn', configFile: false, build: { outDir, emptyOutDir: true } }) as InlineConfig;
+  await build(pageConfig);
+  const page = await preview(mergeConfig(pageConfig, { preview: { host: '127.0.0.1', port: PAGE_PORT, strictPort: true } }) as InlineConfig);
+  const backend = serve({ fetch: env.backend.app.fetch, hostname: '127.0.0.1', port: BACKEND_PORT });
+  let browser: Browser | null = null;
+  try {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    const config: BrowserBenchConfig = {
+      url: `http://127.0.0.1:${BACKEND_PORT}`,
+      anonKey: env.backend.anonKey,
+      email: owner.email,
+      password: owner.password,
+      workshopId: owner.workshopId,
+    };
+    // A context per run: each starts as a fresh device, with an empty private file system.
+    const open = async () => {
+      const context = await browser!.newContext();
+      const tab = await context.newPage();
+      await tab.goto(`http://127.0.0.1:${PAGE_PORT}/`);
+      await tab.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+      return { context, tab };
+    };
+    const first = await open();
+    const byKind = await first.tab.evaluate((c) => window.pullBench!.pullByKind(c), config);
+    await first.context.close();
+    const second = await open();
+    const fullSync = await second.tab.evaluate((c) => window.pullBench!.fullSync(c), config);
+    const push = await second.tab.evaluate(([c, n]) => window.pullBench!.pushOrders(c, n), [config, pushed] as const);
+    await second.context.close();
+    return { byKind, fullSync, push };
+  } finally {
+    await browser?.close();
+    await new Promise<void>((resolve) => backend.close(() => resolve()));
+    await page.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

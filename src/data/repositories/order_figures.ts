@@ -1,0 +1,107 @@
+// An order's total is the sum of its lines, its deposit the sum of its payments, its paid flag the
+// deposit reaching the total. Orders whose lines or payments came from several devices may be
+// pulled with figures another device computed from fewer rows; once the lines and payments are on
+// the device, those orders get their figures again, and a corrected order goes up at the next push.
+
+import { sql } from 'drizzle-orm';
+import { now } from '../../core/utils/clock';
+import { CommandesCompanion, eq, inList, type AppDatabase, type BatchWrite } from '../local';
+
+// Bound variables per lookup statement: well under SQLite's limit on every build.
+const LOOKUP_CHUNK = 500;
+
+export interface TouchedOrders {
+  /** Orders whose lines a pull added or changed: their total is the sum of their lines. */
+  readonly lines?: ReadonlySet<string>;
+  /** Orders whose payments a pull added or changed: their deposit is the sum of their payments. */
+  readonly payments?: ReadonlySet<string>;
+}
+
+/**
+ * Recomputes the figures of the touched orders from the rows on the device; an order whose figures
+ * change is written with them and marked pending. Orders not on the device are left alone.
+ */
+export async function recomputeOrderFigures(db: AppDatabase, touched: TouchedOrders): Promise<void> {
+  const lines = touched.lines ?? new Set<string>();
+  const payments = touched.payments ?? new Set<string>();
+  const ids = [...new Set([...lines, ...payments])];
+  const writes: BatchWrite[] = [];
+  const at = now();
+  if (ids.length === 0) return;
+  const lineSums = await sumsByOrder(db, 'lines', [...lines]);
+  const paidSums = await sumsByOrder(db, 'payments', [...payments]);
+  const c = db.commandes;
+  const wanted = new Set(ids);
+  // Many orders: one scan of the table costs less than a lookup per chunk of ids.
+  const chunks = ids.length > LOOKUP_CHUNK ? [null] : [ids];
+  for (const chunk of chunks) {
+    const query = db.drizzle
+      .select({ id: c.id, montantTotal: c.montantTotal, acompteVerse: c.acompteVerse, estPaye: c.estPaye })
+      .from(c.$drizzle);
+    const orders = await (chunk === null ? query : query.where(inList(c.id, [...chunk])));
+    for (const order of orders) {
+      if (!wanted.has(order.id)) continue;
+      const total = lines.has(order.id) ? (lineSums.get(order.id) ?? 0) : order.montantTotal;
+      const paid = payments.has(order.id) ? (paidSums.get(order.id) ?? 0) : order.acompteVerse;
+      const estPaye = paid >= total;
+      if (total === order.montantTotal && paid === order.acompteVerse && estPaye === order.estPaye) continue;
+      const write = db
+        .update(c)
+        .where(eq(c.id, order.id))
+        .toWrite(new CommandesCompanion({ montantTotal: total, acompteVerse: paid, estPaye, updatedAt: at, syncPending: true }));
+      if (write !== null) writes.push(write);
+    }
+  }
+  await db.batch(writes);
+}
+
+/**
+ * The sums of `montant` of these orders' lines or payments on the device, added up by the store
+ * (the tables have no index on the order: one scan per statement, and only the sums come back).
+ */
+export async function sumsByOrder(db: AppDatabase, kind: 'lines' | 'payments', ids: readonly string[]): Promise<Map<string, number>> {
+  const t = kind === 'lines' ? db.commandeLignes : db.paiements;
+  const sums = new Map<string, number>();
+  if (ids.length === 0) return sums;
+  const wanted = new Set(ids);
+  // Many orders: one scan of the table for all of them costs less than one per chunk of ids.
+  const chunks = ids.length > LOOKUP_CHUNK ? [null] : [ids];
+  for (const chunk of chunks) {
+    const query = db.drizzle.select({ id: t.commandeId, total: sql<number>`sum(${t.montant})` }).from(t.$drizzle);
+    const rows = await (chunk === null ? query : query.where(inList(t.commandeId, [...chunk]))).groupBy(t.commandeId);
+    for (const row of rows) if (wanted.has(row.id)) sums.set(row.id, Number(row.total));
+  }
+  return sums;
+}
+
+/** Id, order and amount of the workshop's lines or payments on the device, read lean. */
+export async function amountsOfWorkshop(
+  db: AppDatabase,
+  kind: 'lines' | 'payments',
+  workshopId: string,
+): Promise<Map<string, { commandeId: string; montant: number }>> {
+  const t = kind === 'lines' ? db.commandeLignes : db.paiements;
+  const rows = await db.drizzle
+    .select({ id: t.id, commandeId: t.commandeId, montant: t.montant })
+    .from(t.$drizzle)
+    .where(eq(t.workshopId, workshopId));
+  return new Map(rows.map((row) => [row.id, { commandeId: row.commandeId, montant: row.montant }]));
+}
+
+/**
+ * The orders whose rows of one kind (lines or payments) the pulled list adds or changes in a way
+ * that moves a sum: a new row, another amount, another order.
+ */
+export function ordersTouchedBy(
+  pulled: readonly { id: string; commandeId: string; montant: number }[],
+  local: ReadonlyMap<string, { commandeId: string; montant: number }>,
+): Set<string> {
+  const touched = new Set<string>();
+  for (const row of pulled) {
+    const before = local.get(row.id);
+    if (before !== undefined && before.commandeId === row.commandeId && before.montant === row.montant) continue;
+    touched.add(row.commandeId);
+    if (before !== undefined) touched.add(before.commandeId);
+  }
+  return touched;
+}
