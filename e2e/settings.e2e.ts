@@ -54,6 +54,28 @@ test.describe('the workshop settings', () => {
     await other.close();
   });
 
+  test("a tailor's change is refused by the backend: an error, edit mode kept, nothing changed", async ({ page }) => {
+    const owner = await seedOwner({ nom_atelier: 'Atelier Ngono' });
+    const tailor = await signUp('couturiere');
+    await addMember(owner.workshopId, tailor, 'couturier');
+    await signIn(page, tailor);
+    const settings = new SettingsPage(page);
+    await settings.open();
+    await expect(settings.field('nom')).toHaveValue('Atelier Ngono');
+    await settings.edit();
+    await settings.fill({ nom: 'Pris par la couturière' });
+    await settings.save();
+    await expect(settings.notice(/^Erreur lors de la sauvegarde : Modification refusée/)).toBeVisible();
+    await expect(settings.notice('✓ Paramètres sauvegardés !')).toHaveCount(0);
+    await expect(settings.isEditing()).toBeVisible();
+    await expect(settings.field('nom')).toHaveValue('Pris par la couturière');
+    expect((await backendWorkshop(owner.workshopId))['nom_atelier']).toBe('Atelier Ngono');
+
+    await settings.changeLogo({ name: 'logo.png', mimeType: 'image/png', buffer: PNG_PIXEL });
+    await expect(settings.notice(/^Erreur lors de l'envoi du logo : /)).toBeVisible();
+    expect((await backendWorkshop(owner.workshopId))['logo_url']).toBeNull();
+  });
+
   test('a logo image is sent and shown; a file that is not an image is refused', async ({ page }) => {
     const owner = await seedOwner();
     await signIn(page, owner);
