@@ -56,7 +56,8 @@ describe('what a member row shows', () => {
 
   it.each([
     [{ role: 'couturier', statut: 'actif' }, 'Couturier(ère)', '✅ Actif'],
-    [{ role: 'admin', statut: 'invite' }, 'Apprenti(e)', '⏳ Invité'],
+    [{ role: 'admin', statut: 'invite' }, 'Administrateur', '⏳ Invité'],
+    [{ role: 'brodeur', statut: 'actif' }, 'Apprenti(e)', '✅ Actif'],
     [{}, 'Couturier(ère)', '⏳ Invité'],
     [{ role: 'apprenti', statut: 'parti' }, 'Apprenti(e)', '🚫 Suspendu'],
   ])('%j: %s · %s', (row, role, statut) => {

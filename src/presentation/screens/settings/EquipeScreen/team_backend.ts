@@ -74,7 +74,10 @@ export function memberName(row: JsonRow): string {
 }
 
 export function roleLabel(row: JsonRow): string {
-  return (text(row, 'role') ?? 'couturier') === 'couturier' ? 'Couturier(ère)' : 'Apprenti(e)';
+  const role = text(row, 'role') ?? 'couturier';
+  // The owner's own membership row has the role "admin": it must not read as an apprentice.
+  if (role === 'admin') return 'Administrateur';
+  return role === 'couturier' ? 'Couturier(ère)' : 'Apprenti(e)';
 }
 
 export function statutOf(row: JsonRow): string {
