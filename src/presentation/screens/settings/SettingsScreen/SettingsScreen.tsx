@@ -37,7 +37,7 @@ import { galleryPhotoOptions, imagePicker } from '../../../../platform/image_pic
 import { NotificationService } from '../../../../services/notification_service';
 import { authRepositoryProvider, offlineAuthProvider } from '../../../providers/auth_providers';
 import { packageInfoProvider } from '../../../providers/list_providers';
-import { activeWorkshopProvider, workshopRepositoryProvider } from '../../../providers/workspace_providers';
+import { activeWorkshopProvider, invalidateWorkshops, workshopRepositoryProvider } from '../../../providers/workspace_providers';
 import { AppDrawer } from '../../../widgets/common/AppDrawer';
 import { AppHeader } from '../../../widgets/common/AppHeader';
 import { ConfirmDialog } from '../../../widgets/common/ConfirmDialog';
@@ -155,6 +155,8 @@ export function SettingsScreen() {
       }
       try {
         await repository.updateWorkshop(workspace.workshopId, settingsChanges(form, now()));
+        // The active workshop follows the store by itself; the list of the workshop choice is read once.
+        invalidateWorkshops(store);
         if (!mounted.current) return;
         setEditing(false);
         notify('✓ Paramètres sauvegardés !', 'success');
@@ -176,6 +178,7 @@ export function SettingsScreen() {
       if (mounted.current) setUploadingLogo(true);
       const address = await SupabaseService.uploadAtelierLogo(bytes, `logo_${now().getTime()}.jpg`, workshopId);
       await repository.updateWorkshop(workshopId, { logo_url: address, updated_at: toLocalIso(now()) });
+      invalidateWorkshops(store);
       if (mounted.current) setLogoUrl(address);
     } catch (error) {
       notify(`Erreur lors de l'envoi du logo : ${errorText(error)}`, 'error');
