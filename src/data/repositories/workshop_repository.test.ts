@@ -111,12 +111,26 @@ describe('updateWorkshop', () => {
     expect(await repo.getWorkshop(owner.workshopId)).toMatchObject({ logoUrl: 'https://cdn/l.jpg', syncPending: true });
   });
 
-  it('pushes nothing for a workshop not stored on the device', async () => {
+  it('refuses a workshop not stored on the device, pushing nothing', async () => {
     const { repo } = device();
     await env.signUpUser();
     const before = env.network.sent.length;
-    await repo.updateWorkshop(randomUUID(), { nom_atelier: 'X' });
+    await expect(repo.updateWorkshop(randomUUID(), { nom_atelier: 'X' })).rejects.toMatchObject({ kind: 'workshop-not-on-device' });
     expect(env.network.sent.length).toBe(before);
+  });
+
+  it("a change the backend refuses (a tailor of the workshop) is reported and the device's row is put back", async () => {
+    const { db, repo } = device();
+    const owner = await env.signUpOwner({ db, nomAtelier: 'Chez Awa' });
+    const member = await env.signUpUser();
+    await env.addMember(owner.workshopId, member.userId, 'couturier');
+    await env.switchUser(member.email);
+    const before = await repo.getWorkshop(owner.workshopId);
+    await expect(repo.updateWorkshop(owner.workshopId, { nom_atelier: 'Pris', taux_horaire: 1 })).rejects.toMatchObject({
+      kind: 'workshop-update-refused',
+    });
+    expect(await repo.getWorkshop(owner.workshopId)).toEqual(before);
+    expect(await backendWorkshop(owner.workshopId)).toMatchObject({ nom_atelier: 'Chez Awa', taux_horaire: 2500 });
   });
 });
 

@@ -286,7 +286,8 @@ export class WorkshopRepository {
   async updateWorkshop(workshopId: string, fields: JsonRow): Promise<void> {
     const db = this.db;
     const row = await this.getWorkshop(workshopId);
-    if (row === null) return;
+    // Nothing would be written: the settings page must not report a save.
+    if (row === null) throw workshopNotOnDevice();
     const changes: NonNullable<ConstructorParameters<typeof WorkshopsCompanion>[0]> = {};
     const nomAtelier = settingText(fields, 'nom_atelier');
     if (nomAtelier !== null) changes.nomAtelier = nomAtelier;
@@ -315,6 +316,26 @@ export class WorkshopRepository {
         .where(eq(db.workshops.id, workshopId))
         .write(new WorkshopsCompanion({ syncPending: false }));
     } catch (error) {
+      if (SupabaseService.currentUser !== null && !isUnreachableFailure(error)) {
+        // The backend will never take this change, and the next pull would undo it: the row goes
+        // back to what it was, so that no page shows settings that were not saved.
+        await db
+          .update(db.workshops)
+          .where(eq(db.workshops.id, workshopId))
+          .write(
+            new WorkshopsCompanion({
+              nomAtelier: row.nomAtelier,
+              telephone: row.telephone,
+              ville: row.ville,
+              tauxHoraire: row.tauxHoraire,
+              margeDefaut: row.margeDefaut,
+              logoUrl: row.logoUrl,
+              updatedAt: row.updatedAt,
+              syncPending: row.syncPending,
+            }),
+          );
+        throw new AppError('workshop-update-refused', "Modification refusée : vous n'avez pas le droit de changer les paramètres de cet atelier.");
+      }
       debugLog(`updateWorkshop: sync failed (local only): ${errorMessage(error)}`);
     }
   }
@@ -466,6 +487,10 @@ function pulledWorkshop(row: RemoteRow): WorkshopsCompanion {
     updatedAt: requiredDate(row, 'updated_at'),
     syncPending: false,
   });
+}
+
+export function workshopNotOnDevice(): AppError {
+  return new AppError('workshop-not-on-device', "Atelier introuvable sur cet appareil. Reconnectez-vous pour le récupérer.");
 }
 
 function asStored(date: Date): Date {

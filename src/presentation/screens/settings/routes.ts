@@ -1,5 +1,5 @@
 // The pages of this area, each loaded when first opened.
 import { lazyRouteComponent } from '@tanstack/react-router';
 
-export const SettingsScreenRoute = lazyRouteComponent(() => import('./pending'), 'SettingsScreen');
-export const EquipeScreenRoute = lazyRouteComponent(() => import('./pending'), 'EquipeScreen');
+export const SettingsScreenRoute = lazyRouteComponent(() => import('./SettingsScreen'), 'SettingsScreen');
+export const EquipeScreenRoute = lazyRouteComponent(() => import('./EquipeScreen'), 'EquipeScreen');

@@ -101,7 +101,7 @@ export function useScreenHooks(): ScreenHooksHandle {
           message={snackBar.message}
           autoHideDuration={snackBar.durationMs}
           onClose={closeSnackBar}
-          slotProps={{ content: { sx: { backgroundColor: TONE_COLORS[snackBar.tone], color: snackBar.tone === 'default' ? undefined : AppColors.white } } }}
+          slotProps={{ content: { sx: { whiteSpace: 'pre-line', backgroundColor: TONE_COLORS[snackBar.tone], color: snackBar.tone === 'default' ? undefined : AppColors.white } } }}
         />
       )}
     </>

@@ -1,0 +1,1 @@
+export { EquipeScreen } from './EquipeScreen';

@@ -1,5 +1,0 @@
-// Until these pages are built, their routes show a plain page.
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
-
-export const SettingsScreen = () => <PlaceholderScreen title="Paramètres" />;
-export const EquipeScreen = () => <PlaceholderScreen title="Équipe" />;
