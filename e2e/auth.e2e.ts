@@ -1,10 +1,12 @@
 import type { Browser, Page } from '@playwright/test';
 import { CreateWorkshopPage } from './pages/CreateWorkshopPage';
 import { LoginPage } from './pages/LoginPage';
+import { OtpPage } from './pages/OtpPage';
+import { ResetPasswordPage } from './pages/ResetPasswordPage';
 import { WorkshopSelectorPage } from './pages/WorkshopSelectorPage';
 import { expect, test } from './support/fixtures';
 import { addMember, PASSWORD, seedOwner, seedWorkshop, signUp, uniqueEmail } from './support/seed';
-import { backendWorkshopsOf, changePasswordElsewhere, userIdOf } from './support/seed_auth';
+import { backendWorkshopsOf, changePasswordElsewhere, latestCode, mailCount, userIdOf } from './support/seed_auth';
 import { openApp } from './support/session';
 
 const WRONG = 'Email ou mot de passe incorrect';
@@ -167,5 +169,95 @@ test.describe('workshops', () => {
     await onDashboard(page);
     await openApp(page, '/select-workshop');
     expect(await selector.workshopNames()).toContain('Atelier Bonabéri');
+  });
+});
+
+test.describe('password reset', () => {
+  test('from "Mot de passe oublié ?" to the new password, online and then offline; a wrong code first', async ({ page, context }) => {
+    const owner = await seedOwner();
+    const login = new LoginPage(page);
+    await login.open();
+    await login.fillSignIn({ email: owner.email, password: '' });
+    await login.forgotPassword();
+
+    const otp = new OtpPage(page);
+    await expect(otp.heading).toBeVisible();
+    const [local, domain] = owner.email.split('@') as [string, string];
+    await expect(otp.sentTo()).toHaveText(`Code envoyé à ${local[0]}${'*'.repeat(local.length - 1)}@${domain}`);
+    await expect.poll(() => mailCount(owner.email)).toBe(1);
+    const code = await latestCode(owner.email);
+    const wrong = code === '000000' ? '111111' : '000000';
+
+    await otp.typeCode(wrong);
+    const reset = new ResetPasswordPage(page);
+    await expect(reset.heading).toBeVisible();
+    await reset.choose('court', 'court');
+    await expect(reset.field('Nouveau mot de passe')).toHaveAccessibleDescription('Minimum 6 caractères');
+    await reset.choose('nouveau-fil', 'nouveau-fol');
+    await expect(reset.field('Confirmer le mot de passe')).toHaveAccessibleDescription('Les mots de passe ne correspondent pas');
+    await reset.choose('nouveau-fil');
+    await expect(reset.message(/^Erreur : /)).toBeVisible();
+
+    // Back on the code page, which still holds the digits: Backspace empties them one by one.
+    await reset.back();
+    expect(await otp.code()).toBe(wrong);
+    await otp.digit(6).click();
+    await otp.pressBackspace(6);
+    expect(await otp.code()).toBe('');
+    await otp.typeCode(code);
+    await reset.choose('nouveau-fil');
+    await expect(login.message('Mot de passe mis à jour ! Connectez-vous.')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+
+    await login.trySignIn({ email: owner.email, password: PASSWORD });
+    await expect(login.message(WRONG)).toBeVisible();
+    await login.signIn({ email: owner.email, password: 'nouveau-fil' });
+    await signOut(page);
+    await context.setOffline(true);
+    await login.trySignIn({ email: owner.email, password: 'nouveau-fil' });
+    await onDashboard(page);
+  });
+
+  test('a code from the clipboard, the countdown on a fixed clock, a resend that fails and one that works', async ({ page, context }) => {
+    const owner = await seedOwner();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.clock.install();
+    const login = new LoginPage(page);
+    await login.open();
+    await page.evaluate(() => navigator.clipboard.writeText(' 654321 '));
+    await login.fillSignIn({ email: owner.email, password: '' });
+    await login.forgotPassword();
+
+    const otp = new OtpPage(page);
+    await expect(otp.resendButton).toHaveText(/^Renvoyer dans (60|59)s$/);
+    await expect(otp.resendButton).toBeDisabled();
+    await expect(otp.verifyButton).toBeDisabled();
+    await page.clock.runFor(30_000);
+    await expect(otp.resendButton).toHaveText(/^Renvoyer dans (30|29)s$/);
+    await page.clock.runFor(31_000);
+    await expect(otp.resendButton).toHaveText('Renvoyer le code');
+    await expect.poll(() => mailCount(owner.email)).toBe(1);
+
+    await page.route('**/auth/v1/otp**', (route) => route.fulfill({ status: 503, body: 'indisponible' }));
+    await otp.resend();
+    await expect(otp.message("Le code n'a pas pu être renvoyé. Vérifiez votre connexion et réessayez.")).toBeVisible();
+    await expect(otp.message('Code renvoyé !')).toBeHidden();
+    await expect(otp.resendButton).toHaveText('Renvoyer le code');
+    await page.unroute('**/auth/v1/otp**');
+    await otp.resend();
+    await expect(otp.message('Code renvoyé !')).toBeVisible();
+    await expect(otp.resendButton).toHaveText(/^Renvoyer dans (60|59)s$/);
+    await expect.poll(() => mailCount(owner.email)).toBe(2);
+
+    // The clipboard's code is not the one mailed: pasting it opens the password page at once,
+    // where the backend refuses it.
+    await expect(otp.pasteButton).toHaveText('Coller le code : 654· · ·');
+    await otp.pasteButton.click();
+    const reset = new ResetPasswordPage(page);
+    await expect(reset.heading).toBeVisible();
+    await reset.choose('nouveau-fil');
+    await expect(reset.message(/^Erreur : /)).toBeVisible();
+    await reset.back();
+    expect(await otp.code()).toBe('654321');
   });
 });

@@ -2,7 +2,7 @@
 import { lazyRouteComponent } from '@tanstack/react-router';
 
 export const LoginScreenRoute = lazyRouteComponent(() => import('./LoginScreen'), 'LoginScreen');
-export const OtpScreenRoute = lazyRouteComponent(() => import('./pending'), 'OtpScreen');
-export const ResetPasswordScreenRoute = lazyRouteComponent(() => import('./pending'), 'ResetPasswordScreen');
+export const OtpScreenRoute = lazyRouteComponent(() => import('./OtpScreen'), 'OtpScreen');
+export const ResetPasswordScreenRoute = lazyRouteComponent(() => import('./ResetPasswordScreen'), 'ResetPasswordScreen');
 export const CreateWorkshopScreenRoute = lazyRouteComponent(() => import('./CreateWorkshopScreen'), 'CreateWorkshopScreen');
 export const WorkshopSelectorScreenRoute = lazyRouteComponent(() => import('./WorkshopSelectorScreen'), 'WorkshopSelectorScreen');

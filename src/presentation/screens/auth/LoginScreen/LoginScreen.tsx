@@ -7,13 +7,14 @@ import Paper from '@mui/material/Paper';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import logoFull from '../../../../assets/images/logo_full.png';
 import { AppColors } from '../../../../core/theme/colors';
-import { useNavigator } from '../../../../core/router/use_navigation';
+import { useNavigator, useRouteExtra } from '../../../../core/router/use_navigation';
 import { LoadingOverlay } from '../../../widgets/common/LoadingOverlay';
 import { useScreenHooks } from '../../../widgets/common/use_screen_hooks';
 import { AuthPage } from '../auth_widgets';
+import { noticeOf } from './login_notice';
 import { SavedAccounts } from './SavedAccounts';
 import { SignInTab, signInErrors, type SignInTabProps, type SignInValues } from './SignInTab';
 import { SignUpTab } from './SignUpTab';
@@ -41,6 +42,11 @@ export function LoginScreen() {
   const [tab, setTab] = useState(0);
   const [signIn, setSignIn] = useState<SignInValues>({ email: '', password: '', rememberMe: true });
   const [errors, setErrors] = useState(noErrors);
+  const notice = noticeOf(useRouteExtra());
+
+  useEffect(() => {
+    if (notice !== null) notify(notice, 'success');
+  }, [notice, notify]);
 
   const startSignIn = (values: SignInValues) =>
     actions.exclusive(async () => {
