@@ -40,7 +40,7 @@ function within(promise: Promise<unknown>, ms: number): Promise<void> {
  */
 export async function keepsActiveWorkspace(
   workshops: WorkshopRepository,
-  workspace: ActiveWorkspaceData,
+  workspace: Pick<ActiveWorkspaceData, 'workshopId'>,
   userId: string,
 ): Promise<boolean> {
   const accessible = await workshops.getAccessibleWorkshops(userId);
