@@ -50,8 +50,8 @@ test.describe('sign-up', () => {
       await expect(login.formField('Inscription', label)).toHaveAccessibleDescription(error);
     }
 
-    await login.trySignUp({ email, password: PASSWORD, nomAtelier: 'Couture Mbarga', telephone: '699112233', ville: 'Yaoundé' });
-    await expect(login.message(/^Bienvenue ! inscription\./)).toBeVisible();
+    // A double tap makes one account and one workshop.
+    await login.trySignUp({ email, password: PASSWORD, nomAtelier: 'Couture Mbarga', telephone: '699112233', ville: 'Yaoundé' }, { doubleTap: true });
     await onDashboard(page);
     await expect.poll(() => userIdOf(email).then(backendWorkshopsOf)).toEqual([{ nom_atelier: 'Couture Mbarga', ville: 'Yaoundé', telephone: '699112233' }]);
     // What "Changer d'atelier" of the settings shows.

@@ -65,7 +65,7 @@ export class LoginPage {
     await this.page.getByRole('tab', { name: label }).click();
   }
 
-  async trySignUp(details: SignUpDetails): Promise<void> {
+  async trySignUp(details: SignUpDetails, options: { doubleTap?: boolean } = {}): Promise<void> {
     await this.openTab('Inscription');
     const form = this.signUpForm;
     await this.field(form, 'Adresse email').fill(details.email);
@@ -74,7 +74,8 @@ export class LoginPage {
     await this.field(form, "Nom de l'atelier").fill(details.nomAtelier ?? '');
     await this.field(form, 'Numéro de téléphone').fill(details.telephone ?? '');
     await this.field(form, 'Ville').fill(details.ville ?? '');
-    await form.getByRole('button', { name: 'Créer mon compte' }).click();
+    const button = form.getByRole('button', { name: 'Créer mon compte' });
+    await (options.doubleTap ? button.dblclick() : button.click());
   }
 
   /** A field of a form; its error shows as its description. */

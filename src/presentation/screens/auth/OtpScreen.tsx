@@ -115,15 +115,20 @@ export function OtpScreen() {
                   inputs.current[index] = input;
                 }}
                 onChange={(event) => apply(enterText(digits, index, event.target.value))}
+                // A digit typed over a filled field replaces it.
+                onFocus={(event) => event.target.select()}
                 onKeyDown={(event) => {
                   if (event.key === 'Backspace' && digits[index] === '') {
                     event.preventDefault();
                     apply(backspaceInEmpty(digits, index));
+                  } else if (event.key.length === 1 && digits[index] !== '' && !event.ctrlKey && !event.metaKey && !event.altKey) {
+                    // Over a filled field, also the same digit again moves on (the input would see no change).
+                    event.preventDefault();
+                    apply(enterText(digits, index, `${digits[index]}${event.key}`));
                   }
                 }}
                 slotProps={{
                   htmlInput: {
-                    maxLength: 1,
                     inputMode: 'numeric',
                     autoComplete: index === 0 ? 'one-time-code' : 'off',
                     'aria-label': `Chiffre ${index + 1}`,

@@ -50,10 +50,10 @@ export function AuthHeading({ icon: Icon, title, line }: { icon: ComponentType<{
   return (
     <Box sx={{ textAlign: 'center', color: AppColors.white, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 1 }}>
       <Icon sx={{ fontSize: 56 }} />
-      <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700 }}>
+      <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: AppColors.white }}>
         {title}
       </Typography>
-      <Typography sx={{ fontSize: 15, opacity: 0.9, overflowWrap: 'anywhere' }}>{line}</Typography>
+      <Typography sx={{ fontSize: 15, color: AppColors.white, opacity: 0.9, overflowWrap: 'anywhere' }}>{line}</Typography>
     </Box>
   );
 }

@@ -53,6 +53,16 @@ describe('typing in the digit fields', () => {
     expect(filled).toEqual({ digits: digitsOf('123456'), focus: 5, complete: true });
   });
 
+  it.each([
+    ['after', '47'],
+    ['before', '74'],
+    ['the same digit', '44'],
+  ])('typed over a filled field (caret %s), the new character stays', (_caret, text) => {
+    const step = enterText(digitsOf('4'), 0, text);
+    expect(step.digits[0]).toBe(text === '44' ? '4' : '7');
+    expect(step.focus).toBe(1);
+  });
+
   it('Backspace in an empty field empties the one before and goes there; in the first it does nothing', () => {
     expect(backspaceInEmpty(digitsOf('123'), 3)).toEqual({ digits: digitsOf('12'), focus: 2, complete: false });
     expect(backspaceInEmpty(emptyDigits(), 0)).toEqual({ digits: emptyDigits(), focus: 0, complete: false });

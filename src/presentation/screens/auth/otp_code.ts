@@ -19,11 +19,18 @@ export const codeOf = (digits: Digits): string => digits.join('');
 
 /**
  * A field's new text. The fields do not filter what the keyboard sends (the backend refuses a code
- * that is not one); a field holds one character, the last typed.
+ * that is not one); a field holds one character: typed over a filled field, the new one, wherever
+ * the caret stood.
  */
 export function enterText(digits: Digits, index: number, text: string): CodeStep {
   const next = [...digits];
-  next[index] = [...text].slice(-1).join('');
+  const chars = [...text];
+  const old = digits[index] ?? '';
+  if (chars.length > 1 && old !== '') {
+    const at = chars.indexOf(old);
+    if (at >= 0) chars.splice(at, 1);
+  }
+  next[index] = chars.slice(-1).join('');
   const moved = next[index] !== '' && index < CODE_LENGTH - 1 ? index + 1 : index;
   const complete = codeOf(next).length === CODE_LENGTH;
   return { digits: next, focus: moved, complete };

@@ -25,11 +25,11 @@ const noErrors: SignInTabProps['errors'] = { email: null, password: null };
 function Logo() {
   const [failed, setFailed] = useState(false);
   return (
-    <Box sx={{ alignSelf: 'center', backgroundColor: AppColors.white, borderRadius: 3, px: 2, py: 1, display: 'flex' }}>
+    <Box sx={{ alignSelf: 'center', maxWidth: '100%', boxSizing: 'border-box', backgroundColor: AppColors.white, borderRadius: 3, px: 2, py: 1, display: 'flex' }}>
       {failed ? (
         <ContentCut aria-label="Kovelo" sx={{ fontSize: 96, color: AppColors.primary }} />
       ) : (
-        <Box component="img" src={logoFull} alt="Kovelo" onError={() => setFailed(true)} sx={{ height: 96, width: 'auto', display: 'block' }} />
+        <Box component="img" src={logoFull} alt="Kovelo" onError={() => setFailed(true)} sx={{ height: 96, width: 'auto', maxWidth: '100%', objectFit: 'contain', display: 'block' }} />
       )}
     </Box>
   );
