@@ -12,8 +12,9 @@ import { authRepositoryProvider, offlineAuthProvider } from '../../../providers/
 import { workshopRepositoryProvider } from '../../../providers/workspace_providers';
 import type { SnackBarTone } from '../../../widgets/common/use_screen_hooks';
 import { useSingleFlight } from '../../../widgets/common/use_single_flight';
-import { optionalField, WRONG_CREDENTIALS } from '../auth_rules';
-import { isBackendUnreachable, signInFailureText, stripAllExceptions } from '../sign_in_errors';
+import { optionalField } from '../auth_rules';
+import { stripAllExceptions } from '../sign_in_errors';
+import { signInFlow } from '../sign_in_flow';
 import { useAfterLogin } from './use_after_login';
 
 export interface SignUpInput {
@@ -53,65 +54,20 @@ export function useLoginActions(notify: Notify) {
     loadAccounts().catch(() => undefined);
   }, [loadAccounts]);
 
-  /**
-   * Everything after the user is known. When it fails, the device signs out again before the
-   * error shows: no half-signed-in session, no offline flag left on.
-   */
   const finish = useCallback(
-    async (user: User, how: 'online' | 'offline') => {
-      try {
-        const destination = await runAfterLogin(user);
-        if (mounted.current) await navigator.go(destination);
-      } catch (error) {
-        if (how === 'online') await auth.signOut().catch(() => undefined);
-        else setOffline(false);
-        throw error;
-      }
+    async (user: User) => {
+      const destination = await runAfterLogin(user);
+      if (mounted.current) await navigator.go(destination);
     },
-    [auth, navigator, runAfterLogin, setOffline],
+    [navigator, runAfterLogin],
   );
 
   const login = useCallback(
-    async (email: string, password: string, rememberMe: boolean) => {
-      let online = false;
-      try {
-        let user: User | null;
-        try {
-          user = await auth.signIn(email, password);
-          online = user !== null;
-        } catch (error) {
-          if (!isBackendUnreachable(error)) {
-            debugLog(`LOGIN: online refused, no offline check. error=${errorMessage(error)}`);
-            if (mounted.current) showError(WRONG_CREDENTIALS);
-            return;
-          }
-          debugLog(`LOGIN: online failed, trying offline. error=${errorMessage(error)}`);
-          user = await auth.signInOffline(email, password);
-          debugLog(`LOGIN: offline result user=${user?.id ?? null}`);
-          if (user !== null) setOffline(true);
-        }
-        if (!mounted.current) return;
-        if (user === null) {
-          showError(WRONG_CREDENTIALS);
-          return;
-        }
-        const signedIn = user;
-        const how = online ? 'online' : 'offline';
-        try {
-          if (rememberMe) await auth.saveRemembered(email, password);
-          else await auth.removeRemembered(email);
-          await loadAccounts();
-        } catch (error) {
-          if (how === 'online') await auth.signOut().catch(() => undefined);
-          else setOffline(false);
-          throw error;
-        }
-        await finish(signedIn, how);
-      } catch (error) {
-        debugLog(`LOGIN: failed after sign-in. error=${errorMessage(error)}`);
-        if (mounted.current) showError(signInFailureText(error));
-      }
-    },
+    (email: string, password: string, rememberMe: boolean) =>
+      signInFlow(
+        { auth, setOffline, loadAccounts, finish, isShown: () => mounted.current, showError },
+        { email, password, rememberMe },
+      ),
     [auth, finish, loadAccounts, setOffline, showError],
   );
 
@@ -147,7 +103,12 @@ export function useLoginActions(notify: Notify) {
           throw error;
         }
         notify(`Bienvenue ! ${email.split('@')[0] ?? ''}`, 'success');
-        await finish(user, 'online');
+        try {
+          await finish(user);
+        } catch (error) {
+          await auth.signOut().catch(() => undefined);
+          throw error;
+        }
       } catch (error) {
         if (mounted.current) showError(stripAllExceptions(errorText(error)));
       }
