@@ -145,7 +145,7 @@ test.describe('sign-in', () => {
 });
 
 test.describe('workshops', () => {
-  test('several workshops lead to the choice; choosing one, creating one', async ({ page }) => {
+  test('several workshops lead to the choice; choosing one, creating one; offline neither', async ({ page, context }) => {
     const owner = await seedOwner({ nom_atelier: 'Atelier Ngono', ville: 'Douala' });
     const boss = await seedOwner({ nom_atelier: 'Maison Eyenga', ville: 'Yaoundé' });
     await addMember(boss.workshopId, owner, 'couturier');
@@ -167,8 +167,22 @@ test.describe('workshops', () => {
     await expect(creation.field("Nom de l'atelier")).toHaveAccessibleDescription('Ce champ est requis');
     await creation.create({ nom: '  Atelier Bonabéri ', ville: 'Douala' });
     await onDashboard(page);
-    await openApp(page, '/select-workshop');
-    expect(await selector.workshopNames()).toContain('Atelier Bonabéri');
+
+    // Offline there is no backend user: nothing to choose, and no owner for a new workshop.
+    await signOut(page);
+    await context.setOffline(true);
+    await login.trySignIn(owner);
+    await expect(selector.heading).toBeVisible();
+    expect(await selector.workshopNames()).toEqual([]);
+    await selector.createNew();
+    await creation.create({ nom: 'Atelier Hors Ligne' });
+    await expect(creation.message('Erreur : Connexion en ligne requise pour créer un atelier.')).toBeVisible();
+
+    await context.setOffline(false);
+    await login.open();
+    await login.trySignIn(owner);
+    await expect(selector.heading).toBeVisible();
+    expect(await selector.workshopNames()).toEqual(['Atelier Ngono', 'Atelier Bonabéri', 'Maison Eyenga']);
   });
 });
 
