@@ -105,7 +105,7 @@ export function PasswordField({
       {...props}
       icon={LockOutlined}
       type={obscure ? 'password' : 'text'}
-      autoComplete="current-password"
+      autoComplete={props.autoComplete ?? 'current-password'}
       end={
         onToggle ? (
           <IconButton edge="end" aria-label={obscure ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onClick={onToggle}>
