@@ -5,6 +5,7 @@
 import type { createStore } from 'jotai';
 import { routerProvider, navigationOf } from '../core/router/app_router';
 import { SupabaseService } from '../data/remote/supabase_service';
+import { authRepositoryProvider, offlineAuthProvider } from '../presentation/providers/auth_providers';
 import { syncServiceProvider } from '../presentation/providers/sync_providers';
 import { invalidateWorkshops, workshopRepositoryProvider } from '../presentation/providers/workspace_providers';
 
@@ -12,7 +13,7 @@ type Store = ReturnType<typeof createStore>;
 
 declare global {
   interface Window {
-    koveloTest?: { signIn(email: string, password: string): Promise<void> };
+    koveloTest?: { signIn(email: string, password: string): Promise<void>; signOut(): Promise<void> };
   }
 }
 
@@ -31,6 +32,14 @@ export function installJourneyHooks(store: Store): void {
       const active = await workshops.getActiveWorkspace();
       if (active) void store.get(syncServiceProvider).fullSync(active.workshopId).catch(() => undefined);
       await navigationOf(routerProvider.of(store)).stack.go('/');
+    },
+    // The settings page's "Se déconnecter", until that page lands: the same steps, unguarded, so a
+    // failing step (the backend unreachable) stops the ones after it as it does there.
+    async signOut() {
+      await store.get(authRepositoryProvider).signOut();
+      await store.get(workshopRepositoryProvider).clearActiveWorkspace();
+      store.set(offlineAuthProvider, false);
+      await navigationOf(routerProvider.of(store)).stack.go('/login');
     },
   };
 }

@@ -1,8 +1,8 @@
 // The pages of this area, each loaded when first opened.
 import { lazyRouteComponent } from '@tanstack/react-router';
 
-export const LoginScreenRoute = lazyRouteComponent(() => import('./pending'), 'LoginScreen');
-export const OtpScreenRoute = lazyRouteComponent(() => import('./pending'), 'OtpScreen');
-export const ResetPasswordScreenRoute = lazyRouteComponent(() => import('./pending'), 'ResetPasswordScreen');
-export const CreateWorkshopScreenRoute = lazyRouteComponent(() => import('./pending'), 'CreateWorkshopScreen');
-export const WorkshopSelectorScreenRoute = lazyRouteComponent(() => import('./pending'), 'WorkshopSelectorScreen');
+export const LoginScreenRoute = lazyRouteComponent(() => import('./LoginScreen'), 'LoginScreen');
+export const OtpScreenRoute = lazyRouteComponent(() => import('./OtpScreen'), 'OtpScreen');
+export const ResetPasswordScreenRoute = lazyRouteComponent(() => import('./ResetPasswordScreen'), 'ResetPasswordScreen');
+export const CreateWorkshopScreenRoute = lazyRouteComponent(() => import('./CreateWorkshopScreen'), 'CreateWorkshopScreen');
+export const WorkshopSelectorScreenRoute = lazyRouteComponent(() => import('./WorkshopSelectorScreen'), 'WorkshopSelectorScreen');

@@ -1,8 +1,0 @@
-// Until these pages are built, their routes show a plain page.
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
-
-export const LoginScreen = () => <PlaceholderScreen title="Connexion" />;
-export const OtpScreen = () => <PlaceholderScreen title="Code de vérification" />;
-export const ResetPasswordScreen = () => <PlaceholderScreen title="Nouveau mot de passe" />;
-export const CreateWorkshopScreen = () => <PlaceholderScreen title="Créer mon atelier" />;
-export const WorkshopSelectorScreen = () => <PlaceholderScreen title="Choisir un atelier" />;
