@@ -4,7 +4,7 @@ import { UpdateDialogPage } from './pages/UpdateDialogPage';
 import { expect, test } from './support/fixtures';
 import { seedOwner, seedWorkshop, signUp } from './support/seed';
 import { appUrl, backendUrl, badConfigUrl, noConfigUrl, updateServerUrl } from './support/servers';
-import { journeyRecord, openApp, signIn } from './support/session';
+import { journeyRecord, openApp, signIn, signInBehindThePage } from './support/session';
 
 test.describe('start-up', () => {
   test('a build without backend settings shows only the configuration page and sends nothing', async ({ page }) => {
@@ -35,7 +35,7 @@ test.describe('start-up', () => {
 
   test('a kept session with one owned workshop and none active starts on it', async ({ page }) => {
     const user = await signUp();
-    await signIn(page, user);
+    await signInBehindThePage(page, user);
     // The workshop arrives from another device; only start-up's pull can bring it.
     const logo = 'https://logos.kovelo.test/atelier.png';
     await seedWorkshop(user, { nom_atelier: 'Atelier Mbappe', logo_url: logo });

@@ -10,10 +10,20 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
 }
 
 /**
- * Signs `account` in as the sign-in page would after an online sign-in, and waits for the
- * dashboard. The session is kept by the app (a reload or a restart stays signed in).
+ * Signs `account` in through the sign-in page, as a person does, and waits for the dashboard. The
+ * session is kept by the app (a reload or a restart stays signed in).
  */
 export async function signIn(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
+  const { LoginPage } = await import('../pages/LoginPage');
+  await new LoginPage(page).signIn({ email: account.email, password: account.password });
+}
+
+/**
+ * Signs in behind the sign-in page (a hook of the test builds): the session and the workshop
+ * pull, without the page's own steps — for a journey that needs an account left without any
+ * workshop, which the sign-in page would create.
+ */
+export async function signInBehindThePage(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
   if (!page.url().startsWith(appUrl)) await openApp(page, '/login');
   await page.waitForFunction(() => window.koveloTest !== undefined);
   const { email, password } = account;

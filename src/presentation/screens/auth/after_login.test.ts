@@ -110,7 +110,7 @@ describe('after sign-in, the workshop to open', () => {
   it('goes on without the backend: the pull is cut off at its limit and the device decides', async () => {
     const user = await env.signUpUser();
     // A network that swallows every request without an answer.
-    await initService(env.backend, { sent: [], cut: null, fetch: () => new Promise<Response>(() => undefined) });
+    await initService(env.backend, { sent: [], cut: null, answer: null, fetch: () => new Promise<Response>(() => undefined) });
     const started = Date.now();
     expect(await afterLogin({ ...d.deps, pullLimitMs: 200 }, { id: user.userId, email: '' })).toBe('/');
     expect(Date.now() - started).toBeLessThan(5_000);

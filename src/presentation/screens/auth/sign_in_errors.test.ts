@@ -25,7 +25,7 @@ afterAll(async () => {
 
 /** What the real client throws for a sign-in over a network that answers as told. */
 async function signInFailure(answer: 'backend' | 'cut' | Response, password: string): Promise<unknown> {
-  const net: TestNetwork = answer instanceof Response ? { sent: [], cut: null, fetch: async () => answer.clone() } : network;
+  const net: TestNetwork = answer instanceof Response ? { sent: [], cut: null, answer: null, fetch: async () => answer.clone() } : network;
   network.cut = answer === 'cut' ? () => true : null;
   try {
     await initService(backend, net);
