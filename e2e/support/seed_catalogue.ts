@@ -1,0 +1,46 @@
+// Seeding and backend reads for the journeys of the clients, quotes and model catalogue: what the
+// server holds after the app pushed or synchronised, read with the server's own client.
+
+import { randomUUID } from 'node:crypto';
+import type { Account } from './seed';
+import { serviceClient } from './seed';
+
+export interface DevisModeleSeed {
+  nom: string;
+  type_vetement?: string | null;
+  metrage_defaut: number;
+  prix_metre: number;
+  garnitures: number;
+  temps_heures: number;
+}
+
+export async function seedDevisModele(who: Account, workshopId: string, fields: DevisModeleSeed): Promise<string> {
+  const id = randomUUID();
+  const { error } = await who.client.from('devis_modeles').insert({ id, workshop_id: workshopId, created_by: who.userId, ...fields });
+  if (error) throw new Error(`devis_modeles: ${error.message}`);
+  return id;
+}
+
+export async function seedModele(who: Account, workshopId: string, fields: { nom: string; categorie: string; image_url?: string | null }): Promise<string> {
+  const id = randomUUID();
+  const { error } = await who.client.from('modeles').insert({ id, workshop_id: workshopId, created_by: who.userId, ...fields });
+  if (error) throw new Error(`modeles: ${error.message}`);
+  return id;
+}
+
+async function rows(table: string, column: string, value: string): Promise<Record<string, unknown>[]> {
+  const { data, error } = await serviceClient().from(table).select('*').eq(column, value);
+  if (error) throw new Error(`${table}: ${error.message}`);
+  return (data ?? []) as Record<string, unknown>[];
+}
+
+export const backendClients = (workshopId: string) => rows('clients', 'workshop_id', workshopId);
+export const backendMesures = (clientId: string) => rows('mesures', 'cliente_id', clientId);
+export const backendDevisModeles = (workshopId: string) => rows('devis_modeles', 'workshop_id', workshopId);
+export const backendModeles = (workshopId: string) => rows('modeles', 'workshop_id', workshopId);
+
+/** The bytes behind a public photo address of the backend's storage. */
+export async function fetchPhoto(url: string): Promise<{ status: number; type: string | null; bytes: Buffer }> {
+  const response = await fetch(url);
+  return { status: response.status, type: response.headers.get('content-type'), bytes: Buffer.from(await response.arrayBuffer()) };
+}
