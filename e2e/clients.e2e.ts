@@ -41,7 +41,8 @@ test.describe('clients and their measurements', () => {
       ['12 34', ['Awa Mbarga']],
       ['6998', ['Brigitte Essomba']],
       ['zzz', []],
-      ['', ['Awa Mbarga', 'Brigitte Essomba']],
+      // Ordered by name (the family name), not by the first name shown first.
+      ['', ['Brigitte Essomba', 'Awa Mbarga']],
     ] as const) {
       await list.search(search);
       if (names.length === 0) await expect(list.emptyState()).toBeVisible();
@@ -68,7 +69,12 @@ test.describe('clients and their measurements', () => {
     await expect(detail.title()).toHaveText('Awa Mbarga Ndzie');
     await expect(detail.info('Téléphone')).toHaveCount(0);
     await expect(detail.greetingButton()).toHaveCount(0);
-    await expect.poll(async () => (await backendClients(owner.workshopId)).find((c) => c['prenom'] === 'Awa')?.['telephone'] ?? 'absent').toBeNull();
+    await expect
+      .poll(async () => {
+        const awa = (await backendClients(owner.workshopId)).find((c) => c['prenom'] === 'Awa');
+        return awa === undefined ? 'absent' : [awa['nom'], awa['telephone']];
+      })
+      .toEqual(['Mbarga Ndzie', null]);
   });
 
   test('measurements are kept with good values, bad ones left empty, read back after a reload and synchronised; the history lists the orders', async ({ page }) => {

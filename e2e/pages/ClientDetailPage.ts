@@ -5,7 +5,8 @@ export class ClientDetailPage {
   constructor(readonly page: Page) {}
 
   title(): Locator {
-    return this.page.getByRole('banner').getByRole('heading');
+    // The page's header sits inside the shell's main area: found by its level, not as a banner.
+    return this.page.getByRole('heading', { level: 1 });
   }
 
   async openTab(label: 'Infos' | 'Mesures' | 'Historique'): Promise<void> {
@@ -14,7 +15,7 @@ export class ClientDetailPage {
 
   /** The value shown beside a label of the "Infos" card. */
   info(label: 'Téléphone' | 'Adresse' | 'Notes' | 'Commandes'): Locator {
-    return this.page.getByRole('definition', { name: label, exact: true });
+    return this.page.getByRole('group', { name: label, exact: true }).getByRole('definition');
   }
 
   greetingButton(): Locator {

@@ -13,7 +13,8 @@ export class ClientFormPage {
   constructor(readonly page: Page) {}
 
   title(): Locator {
-    return this.page.getByRole('banner').getByRole('heading');
+    // The page's header sits inside the shell's main area: found by its level, not as a banner.
+    return this.page.getByRole('heading', { level: 1 });
   }
 
   field(label: 'Prénom' | 'Nom' | 'Numéro de téléphone' | 'Adresse' | 'Notes'): Locator {
@@ -34,7 +35,7 @@ export class ClientFormPage {
   }
 
   async saveFromHeader(): Promise<void> {
-    await this.page.getByRole('banner').getByRole('button', { name: 'Enregistrer' }).click();
+    await this.page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
   }
 
   error(text: string): Locator {

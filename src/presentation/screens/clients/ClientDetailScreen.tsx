@@ -12,7 +12,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { Fragment, useId, useMemo, useState, type ReactNode } from 'react';
+import { Fragment, useMemo, useState, type ReactNode } from 'react';
 import { useNavigator, usePathId } from '../../../core/router/use_navigation';
 import { AppColors } from '../../../core/theme/colors';
 import { WhatsAppUtils } from '../../../core/utils/whatsapp_utils';
@@ -116,7 +116,6 @@ function InfosTab({ client, orderCount }: { client: Client; orderCount: number }
   if (client.adresse !== null) rows.push(['Adresse', client.adresse]);
   if (client.notes !== null) rows.push(['Notes', client.notes]);
   rows.push(['Commandes', String(orderCount)]);
-  const baseId = useId();
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
       <Avatar sx={{ width: 80, height: 80, fontSize: 30, fontWeight: 600, backgroundColor: AppColors.lightBlue, color: AppColors.primary }} aria-hidden>
@@ -126,13 +125,12 @@ function InfosTab({ client, orderCount }: { client: Client; orderCount: number }
         <Box component="dl" sx={{ m: 0, px: 2 }}>
           {rows.map(([label, value], index) => (
             <Fragment key={label}>
-              {/* Each value is named by its label, so that it can be found by it. */}
               {index > 0 && <Divider />}
-              <Box sx={{ display: 'flex', gap: 2, py: 1.5, alignItems: 'baseline' }}>
-                <Typography component="dt" id={`${baseId}-${index}`} sx={{ width: 100, flexShrink: 0, fontSize: 14, color: AppColors.textSecondary }}>
+              <Box role="group" aria-label={label} sx={{ display: 'flex', gap: 2, py: 1.5, alignItems: 'baseline' }}>
+                <Typography component="dt" sx={{ width: 100, flexShrink: 0, fontSize: 14, color: AppColors.textSecondary }}>
                   {label}
                 </Typography>
-                <Typography component="dd" aria-labelledby={`${baseId}-${index}`} sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+                <Typography component="dd" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
                   {value}
                 </Typography>
               </Box>
