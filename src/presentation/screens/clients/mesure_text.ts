@@ -2,10 +2,11 @@
 // with at least one decimal ("85.0"), read only with a decimal point.
 
 import { parseDecimal } from '../../../core/utils/parsers';
+import { decimalText } from '../decimal_text';
 
 export function mesureText(value: number | null): string {
   if (value === null) return '';
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+  return decimalText(value);
 }
 
 /** Blanks around are ignored; a comma, letters, a sign or an empty field give no value. */
