@@ -44,3 +44,27 @@ export async function fetchPhoto(url: string): Promise<{ status: number; type: s
   const response = await fetch(url);
   return { status: response.status, type: response.headers.get('content-type'), bytes: Buffer.from(await response.arrayBuffer()) };
 }
+
+/** A picture drawn on a canvas of the page (a gradient with noise, so that it does not compress to nothing). */
+export async function drawPicture(page: import('@playwright/test').Page, width: number, height: number, name = 'photo.png', hue = 200) {
+  const base64 = await page.evaluate(
+    ({ width, height, hue }) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      const gradient = context.createLinearGradient(0, 0, width, height);
+      gradient.addColorStop(0, `hsl(${hue}, 70%, 40%)`);
+      gradient.addColorStop(1, `hsl(${hue + 60}, 70%, 60%)`);
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, width, height);
+      for (let i = 0; i < 4000; i += 1) {
+        context.fillStyle = `hsla(${(i * 37) % 360}, 80%, 50%, 0.5)`;
+        context.fillRect((i * 7919) % width, (i * 104729) % height, 6, 6);
+      }
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    },
+    { width, height, hue },
+  );
+  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
