@@ -145,7 +145,7 @@ export function ModeleFormScreen() {
               <ModeleImage path={existing?.imageUrl} height={PHOTO_HEIGHT} alt="Photo du modèle" fallbackBuilder={() => <HangerBox />} />
               <Box sx={{ position: 'absolute', right: 8, bottom: 8, backgroundColor: 'rgba(0,0,0,0.6)', color: AppColors.white, borderRadius: '8px', px: 1, py: 0.5, display: 'flex', alignItems: 'center', gap: 0.5 }}>
                 <EditIcon sx={{ fontSize: 16 }} aria-hidden />
-                <Typography sx={{ fontSize: 13 }}>Changer la photo</Typography>
+                <Typography sx={{ fontSize: 13, color: 'inherit' }}>Changer la photo</Typography>
               </Box>
             </ButtonBase>
           ) : (
