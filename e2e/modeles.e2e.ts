@@ -36,6 +36,18 @@ test.describe('the garment model catalogue', () => {
     await expect(form.busy()).toHaveCount(0);
     await expect(form.name()).toHaveValue('Robe sirène');
 
+    // A header announcing 60 megapixels: refused before anything decodes it.
+    const ihdr = Buffer.alloc(25);
+    ihdr.writeUInt32BE(13, 0);
+    ihdr.write('IHDR', 4, 'latin1');
+    ihdr.writeUInt32BE(10_000, 8);
+    ihdr.writeUInt32BE(6_000, 12);
+    ihdr.set([8, 2, 0, 0, 0], 16);
+    const huge = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ihdr]);
+    await form.saveNewWithPhoto({ name: 'panorama.png', mimeType: 'image/png', buffer: huge });
+    await expect(form.notice(/^Erreur : Cette photo est trop grande/)).toBeVisible();
+    await expect(form.busy()).toHaveCount(0);
+
     const large = await drawPicture(page, 2400, 1600, 'grande.png');
     await form.saveNewWithPhoto(large);
     await expect(gallery.notice('✓ Modèle sauvegardé !')).toBeVisible();
@@ -48,7 +60,10 @@ test.describe('the garment model catalogue', () => {
     const photo = await fetchPhoto(uploaded['image_url'] as string);
     expect(photo.status).toBe(200);
     expect([photo.bytes[0], photo.bytes[1]]).toEqual([0xff, 0xd8]);
-    expect(imageSize(new Uint8Array(photo.bytes))).toEqual({ width: 800, height: 533 });
+    // At most 800 wide, in its own proportions (the decoder rounds 533.3 either way).
+    const size = imageSize(new Uint8Array(photo.bytes))!;
+    expect(size.width).toBe(800);
+    expect(Math.abs(size.height - (1600 * 800) / 2400)).toBeLessThan(1);
 
     await page.reload();
     await expect.poll(() => shown(gallery.photo('Robe sirène'))).toBeGreaterThan(0);

@@ -46,9 +46,9 @@ export async function fetchPhoto(url: string): Promise<{ status: number; type: s
 }
 
 /** A picture drawn on a canvas of the page (a gradient with noise, so that it does not compress to nothing). */
-export async function drawPicture(page: import('@playwright/test').Page, width: number, height: number, name = 'photo.png', hue = 200) {
+export async function drawPicture(page: import('@playwright/test').Page, width: number, height: number, name = 'photo.png', hue = 200, mimeType = 'image/png') {
   const base64 = await page.evaluate(
-    ({ width, height, hue }) => {
+    ({ width, height, hue, mimeType }) => {
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
@@ -62,9 +62,9 @@ export async function drawPicture(page: import('@playwright/test').Page, width: 
         context.fillStyle = `hsla(${(i * 37) % 360}, 80%, 50%, 0.5)`;
         context.fillRect((i * 7919) % width, (i * 104729) % height, 6, 6);
       }
-      return canvas.toDataURL('image/png').split(',')[1]!;
+      return canvas.toDataURL(mimeType, 0.9).split(',')[1]!;
     },
-    { width, height, hue },
+    { width, height, hue, mimeType },
   );
-  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+  return { name, mimeType, buffer: Buffer.from(base64, 'base64') };
 }

@@ -1,5 +1,5 @@
 import { PlatformError } from '../errors';
-import { fitWidth } from './fit_width';
+import { fitWidth, type Size } from './fit_width';
 import { imageSize } from './image_size';
 import { galleryPhotoOptions, type ImagePicker } from './types';
 
@@ -54,17 +54,21 @@ export function tooLarge(): PlatformError {
   return new PlatformError('image-too-large', 'Cette photo est trop grande pour être ouverte sur le téléphone (50 mégapixels au plus).');
 }
 
-/** Refuses a picture whose header announces more pixels than a phone decodes safely. */
-export function checkDecodable(header: Uint8Array): void {
+/** Refuses a picture whose header announces more pixels than a phone decodes safely; its size when known. */
+export function checkDecodable(header: Uint8Array): Size | null {
   const size = imageSize(header);
-  if (size === null) return;
-  if (size.width * size.height > MAX_DECODED_PIXELS) throw tooLarge();
+  if (size !== null && size.width * size.height > MAX_DECODED_PIXELS) throw tooLarge();
+  return size;
 }
 
 // The browser has no picker that resizes or re-encodes: a canvas does both.
 async function toJpeg(file: File, maxWidth: number, quality: number): Promise<Uint8Array> {
-  checkDecodable(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
-  const bitmap = await createImageBitmap(file).catch(() => {
+  const size = checkDecodable(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
+  // A camera photo larger than the limit both ways is shrunk while it is decoded, never held at
+  // full size. Only the width is given: the height follows the picture's own proportions whichever
+  // way it is turned.
+  const shrink = size !== null && Math.min(size.width, size.height) > maxWidth;
+  const bitmap = await (shrink ? createImageBitmap(file, { resizeWidth: maxWidth, resizeQuality: 'high' }) : createImageBitmap(file)).catch(() => {
     throw unreadable();
   });
   try {
