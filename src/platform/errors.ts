@@ -1,4 +1,4 @@
-export type PlatformErrorKind = 'invalid-path' | 'undecryptable' | 'image-unreadable';
+export type PlatformErrorKind = 'invalid-path' | 'undecryptable' | 'image-unreadable' | 'image-too-large' | 'picker-blocked';
 
 // A failure that the adapters raise themselves; failures of the platform underneath pass through as they come.
 export class PlatformError extends Error {

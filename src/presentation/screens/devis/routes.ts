@@ -1,5 +1,5 @@
 // The pages of this area, each loaded when first opened.
 import { lazyRouteComponent } from '@tanstack/react-router';
 
-export const DevisScreenRoute = lazyRouteComponent(() => import('./pending'), 'DevisScreen');
-export const DevisModelesScreenRoute = lazyRouteComponent(() => import('./pending'), 'DevisModelesScreen');
+export const DevisScreenRoute = lazyRouteComponent(() => import('./DevisScreen'), 'DevisScreen');
+export const DevisModelesScreenRoute = lazyRouteComponent(() => import('./DevisModelesScreen'), 'DevisModelesScreen');
