@@ -1,0 +1,74 @@
+// Pictures of the cash view, the expense form and the statistics in their main states.
+import { CaissePage } from '../pages/CaissePage';
+import { StatsPage } from '../pages/StatsPage';
+import { expect, test } from '../support/fixtures';
+import { seedDepense, seedOwner } from '../support/seed';
+import { seedCommandeAt, seedPaiementAt } from '../support/seed_cash';
+import { signIn } from '../support/session';
+
+test('cash and statistics pages', async ({ page }) => {
+  await page.clock.install({ time: new Date(2026, 2, 20, 11, 0) });
+  const owner = await seedOwner();
+  const at = (day: number) => new Date(2026, 2, day, 10);
+  const orders: [string, number, number][] = [
+    ['Robe de soirée brodée', 185000, 3],
+    ['Boubou', 45000, 6],
+    ['Kaba', 30000, 9],
+    ['Chemise homme', 15000, 12],
+    ['Ensemble pagne', 60000, 14],
+  ];
+  for (const [type, amount, day] of orders) {
+    const id = await seedCommandeAt(owner, owner.workshopId, { type_vetement: type, statut: 'livre', acompte_verse: amount, created_at: at(day) });
+    await seedPaiementAt(owner, owner.workshopId, id, amount, at(day));
+  }
+  const depenses: [string, number, string, number][] = [
+    ['tissu', 120000, 'Bazin riche 10 m', 4],
+    ['loyer', 75000, '', 1],
+    ['fil', 8500, 'Fils dorés', 7],
+    ['transport', 6000, 'Taxi marché', 10],
+    ['salaire', 60000, 'Apprentie', 15],
+    ['accessoire', 12000, 'Boutons nacre', 16],
+    ['autre', 3000, '', 18],
+  ];
+  for (const [categorie, montant, description, day] of depenses) {
+    await seedDepense(owner, owner.workshopId, { categorie, montant, description: description || undefined, date_depense: at(day) });
+  }
+  await signIn(page, owner);
+  const caisse = new CaissePage(page);
+  await caisse.open();
+  await expect(async () => {
+    await caisse.reopen();
+    await expect(caisse.legend()).toHaveCount(7, { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+  await page.screenshot({ path: 'screenshots/caisse-resume.png', fullPage: true });
+  await caisse.showTab('Revenus');
+  await page.screenshot({ path: 'screenshots/caisse-revenus.png' });
+  await caisse.showTab('Dépenses');
+  await page.screenshot({ path: 'screenshots/caisse-depenses.png' });
+  await caisse.longPressExpense('Taxi marché');
+  await page.screenshot({ path: 'screenshots/caisse-supprimer.png' });
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await caisse.addExpense();
+  await page.getByRole('button', { name: 'Enregistrer la dépense' }).click();
+  await page.screenshot({ path: 'screenshots/depense-form.png' });
+  await page.getByRole('group', { name: 'Date' }).click();
+  await page.screenshot({ path: 'screenshots/depense-date.png' });
+  await page.getByRole('button', { name: 'Annuler' }).click();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await caisse.openStatistics();
+  const stats = new StatsPage(page);
+  await stats.isShown();
+  await expect(stats.barChartImage()).toBeVisible();
+  await page.screenshot({ path: 'screenshots/stats-detail.png', fullPage: true });
+  await stats.show('Comparaison');
+  await expect(stats.change()).toBeVisible();
+  await page.screenshot({ path: 'screenshots/stats-comparaison.png' });
+  await page.getByRole('button', { name: 'Plage personnalisée' }).click();
+  await page.getByRole('gridcell', { name: '2', exact: true }).click();
+  await page.getByRole('gridcell', { name: '12', exact: true }).click();
+  await page.screenshot({ path: 'screenshots/stats-plage.png' });
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await page.screenshot({ path: 'screenshots/stats-periode.png' });
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.screenshot({ path: 'screenshots/caisse-periode.png' });
+});
