@@ -1,4 +1,4 @@
-// The question before a destructive action: "Annuler", and the action in red.
+// A question before an action: "Annuler", and the action, in red when it destroys something.
 
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -15,24 +15,26 @@ export interface ConfirmDialogProps {
   title: string;
   message: string;
   confirmLabel: string;
+  /** A destructive answer is red (the default). */
+  destructive?: boolean;
   onCancel: () => void;
   onConfirm: () => void;
 }
 
-export function ConfirmDialog({ open, title, message, confirmLabel, onCancel, onConfirm }: ConfirmDialogProps) {
+export function ConfirmDialog({ open, title, message, confirmLabel, destructive = true, onCancel, onConfirm }: ConfirmDialogProps) {
   const titleId = useId();
   useBackCloser(open, onCancel);
   return (
     <Dialog open={open} onClose={onCancel} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{message}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{message}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel} sx={{ minHeight: 40 }}>
           Annuler
         </Button>
-        <Button onClick={onConfirm} sx={{ minHeight: 40, color: AppColors.error }}>
+        <Button onClick={onConfirm} sx={{ minHeight: 40, ...(destructive ? { color: AppColors.error } : {}) }}>
           {confirmLabel}
         </Button>
       </DialogActions>

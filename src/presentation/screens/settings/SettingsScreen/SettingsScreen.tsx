@@ -48,7 +48,6 @@ import { useSingleFlight } from '../../../widgets/common/use_single_flight';
 import { AdminBox } from './AdminBox';
 import { ChangePasswordDialog } from './ChangePasswordDialog';
 import { LogoPicker } from './LogoPicker';
-import { MessageDialog } from './MessageDialog';
 import { SettingsEntry } from './SettingsEntry';
 import { EMPTY_FORM, formOf, settingsChanges, type SettingsForm } from './settings_fields';
 import { useDataActions } from './use_data_actions';
@@ -342,12 +341,11 @@ export function SettingsScreen() {
         onCancel={() => setSignOutOpen(false)}
         onConfirm={() => void signOut()}
       />
-      <MessageDialog
+      <ConfirmDialog
         open={resetEmail !== null}
         title="⚠️ Réinitialisation"
         message={`Cette action va supprimer TOUTES les données du compte ${resetEmail ?? ''} et les recréer depuis zéro.\n\nLes données sur le cloud Supabase seront aussi perdues.\n\nContinuer ?`}
         confirmLabel="Tout supprimer et recréer"
-        destructive
         onCancel={() => setResetEmail(null)}
         onConfirm={() => {
           const email = resetEmail;

@@ -7,7 +7,7 @@ import { DataExportService, type RestorePlan } from '../../../../services/data_e
 import { invalidateWorkshops, workshopRepositoryProvider } from '../../../providers/workspace_providers';
 import type { SnackBarTone } from '../../../widgets/common/use_screen_hooks';
 import { useSingleFlight } from '../../../widgets/common/use_single_flight';
-import { MessageDialog } from './MessageDialog';
+import { ConfirmDialog } from '../../../widgets/common/ConfirmDialog';
 import { activeWorkshopData, activeWorkshopId } from './workshop_data';
 
 type Notify = (message: string, tone?: SnackBarTone, durationMs?: number) => void;
@@ -80,11 +80,12 @@ export function useDataActions(notify: Notify, runSaving: (work: () => Promise<v
     });
 
   const dialog = (
-    <MessageDialog
+    <ConfirmDialog
       open={pending !== null}
       title="Restaurer les données ?"
       message={'Cette action va ajouter les données importées à votre atelier.\nLes commandes et clientes existantes ne seront pas supprimées.'}
       confirmLabel="Restaurer"
+      destructive={false}
       onCancel={close}
       onConfirm={() => {
         const plan = pending;
