@@ -24,7 +24,7 @@ export class ShellPage {
   }
 
   title(): Locator {
-    return this.page.getByRole('banner').getByRole('heading');
+    return this.page.getByRole('heading', { level: 1 });
   }
 
   async openDrawer(): Promise<Locator> {

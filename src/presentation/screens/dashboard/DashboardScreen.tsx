@@ -31,8 +31,8 @@ const commandesState = loadable(commandesProvider);
 
 function StatChip({ label, value, color }: { label: string; value: string; color: string }) {
   return (
-    <Box role="group" aria-label={label} sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
-      <Typography sx={{ fontSize: 20, fontWeight: 700, color, whiteSpace: 'nowrap' }}>{value}</Typography>
+    <Box sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
+      <Typography aria-label={label} sx={{ fontSize: 20, fontWeight: 700, color, whiteSpace: 'nowrap' }}>{value}</Typography>
       <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Typography>
     </Box>
   );

@@ -27,7 +27,7 @@ export function StatutStepper({ statut, onChange }: { statut: StatutCommande; on
             <ButtonBase
               key={step.value}
               onClick={() => onChange(step)}
-              aria-label={step.label}
+              aria-label={`Étape ${step.label}`}
               aria-current={step.index === i ? 'step' : undefined}
               sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75, py: 0.5, borderRadius: 1 }}
             >
@@ -50,7 +50,7 @@ export function StatutStepper({ statut, onChange }: { statut: StatutCommande; on
           );
         })}
       </Box>
-      <Typography align="center" sx={{ mt: 1.5, fontWeight: 600, color: statusColor(statut) }}>
+      <Typography align="center" aria-label="Étape en cours" sx={{ mt: 1.5, fontWeight: 600, color: statusColor(statut) }}>
         {statut.label}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 1.5, gap: 1 }}>
