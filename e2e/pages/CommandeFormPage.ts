@@ -1,5 +1,5 @@
 // The order form, new or edit.
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface LigneInput {
   vetement: string;
@@ -46,7 +46,9 @@ export class CommandeFormPage {
   }
 
   async removeLine(index: number): Promise<void> {
+    const before = await this.lines().count();
     await this.line(index).getByRole('button', { name: 'Supprimer la ligne' }).click();
+    await expect(this.lines()).toHaveCount(before - 1);
   }
 
   total(): Locator {

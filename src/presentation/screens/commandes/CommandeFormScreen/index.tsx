@@ -100,10 +100,12 @@ export function CommandeFormScreen() {
     if (change.description !== undefined) changeLignes([...next]);
     else setLignes([...next]);
   };
-  const removeLigne = async (draft: LigneDraft) => {
-    // A stored line goes at once, before and whatever the save; a failure leaves it for the next pull.
-    if (draft.ligneId !== null) await store.get(commandeLigneRepositoryProvider).deleteLigne(draft.ligneId).catch(() => undefined);
-    if (hooks.isMounted()) changeLignes(lignes.filter((l) => l.key !== draft.key));
+  const removeLigne = (draft: LigneDraft) => {
+    // The entry goes from the screen at once, not after the backend has answered: the person may
+    // be typing in the next one meanwhile.
+    changeLignes(lignes.filter((l) => l.key !== draft.key));
+    // A stored line is deleted at once, whatever the save; a failure leaves it for the next pull.
+    if (draft.ligneId !== null) void store.get(commandeLigneRepositoryProvider).deleteLigne(draft.ligneId).catch(() => undefined);
   };
 
   const [save, saving] = useSingleFlight(async () => {
@@ -218,7 +220,7 @@ export function CommandeFormScreen() {
                 slotProps={{ htmlInput: { inputMode: 'numeric' }, input: { endAdornment: <InputAdornment position="end">XAF</InputAdornment> } }}
                 sx={{ flex: 2, minWidth: 0 }}
               />
-              <IconButton aria-label="Supprimer la ligne" disabled={lignes.length < 2} onClick={() => void removeLigne(ligne)} sx={{ color: AppColors.error, mt: 1 }}>
+              <IconButton aria-label="Supprimer la ligne" disabled={lignes.length < 2} onClick={() => removeLigne(ligne)} sx={{ color: AppColors.error, mt: 1 }}>
                 <DeleteOutlined />
               </IconButton>
             </Box>
