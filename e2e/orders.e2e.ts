@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
+import { mappedCodePoints } from '../src/services/pdf/pdf_readback';
 import { CommandeDetailPage } from './pages/CommandeDetailPage';
 import { CommandeFormPage } from './pages/CommandeFormPage';
 import { CommandesListPage } from './pages/CommandesListPage';
@@ -236,5 +238,180 @@ test.describe('an order page', () => {
     await openApp(page, `/commandes/${id}`);
     await expect(detail.notFound()).toBeVisible();
     expect(await backendOrders(owner.workshopId)).toEqual([]);
+  });
+});
+
+test.describe('the invoice', () => {
+  const LOGO = 'https://logos.atelier.test/ngono.png';
+
+  async function seedInvoicedOrder() {
+    const owner = await seedOwner({ nom_atelier: 'Atelier Ngono Couture', logo_url: LOGO });
+    const client = await seedClient(owner, owner.workshopId, { nom: 'Ngono', prenom: 'Awa' });
+    const id = await seedCommande(owner, owner.workshopId, {
+      type_vetement: 'Robe, Pagne',
+      reference: 'CMD-2025-042',
+      cliente_id: client,
+      date_commande: new Date(2025, 2, 3, 10),
+      date_livraison: new Date(2025, 2, 20, 12),
+      acompte_verse: 5000,
+      lignes: [
+        { description: 'Robe', montant: 15000 },
+        { description: 'Pagne', montant: 5000 },
+      ],
+    });
+    await seedPaiement(owner, owner.workshopId, id, 5000, 'orange_money');
+    return owner;
+  }
+
+  for (const [name, answer] of [
+    ['answers 404', (route: import('@playwright/test').Route) => route.fulfill({ status: 404, body: '' })],
+    ['is slower than 5 s', async (route: import('@playwright/test').Route) => {
+      await new Promise((r) => setTimeout(r, 8000));
+      await route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from('89504e470d0a1a0a', 'hex') }).catch(() => undefined);
+    }],
+  ] as const) {
+    test(`shared as a PDF whose text reads back, without logo when its host ${name}`, async ({ page }) => {
+      await page.route(LOGO, answer);
+      const owner = await seedInvoicedOrder();
+      await signIn(page, owner);
+      const detail = await openOrder(page, 'Robe, Pagne');
+      await expect(detail.payments()).toHaveCount(1);
+      const started = Date.now();
+      const download = await detail.shareInvoice();
+      expect(Date.now() - started).toBeLessThan(12_000);
+      expect(download.suggestedFilename()).toBe('facture_CMD-2025-042.pdf');
+      const path = await download.path();
+      const pdf = await readPdf(path);
+      // Text extractors show every space as a plain one; the narrow no-break space is in the font's map.
+      expect(mappedCodePoints(new Uint8Array(await readFile(path))).has(0x202f)).toBe(true);
+      expect(pdf.pages).toHaveLength(1);
+      expect(pdf.pages[0]).toMatchObject({ width: 595.28, height: 841.89 });
+      const text = pdf.pages[0]!.text;
+      for (const expected of [
+        'Atelier Ngono Couture',
+        'FACTURE',
+        'N° CMD-2025-042',
+        `Émise le ${dmy(new Date())}`,
+        'Client Awa Ngono',
+        'Date commande 03/03/2025',
+        'Date livraison 20/03/2025',
+        'Tissu fourni Non',
+        'Description Montant',
+        `Robe 15${NNBSP}000 XAF`,
+        `Pagne 5${NNBSP}000 XAF`,
+        `Montant total 20${NNBSP}000 XAF`,
+        `Acompte versé 5${NNBSP}000 XAF`,
+        `Solde restant 15${NNBSP}000 XAF`,
+        'Historique des paiements',
+        `· Orange Money 5${NNBSP}000 XAF`,
+        'Statut : Prise de mesures',
+      ]) {
+        expect(text.replace(/\s+/g, ' ')).toContain(expected.replaceAll(NNBSP, ' '));
+      }
+    });
+  }
+
+  test('"Exporter PDF" hands the A4 document to the print dialog', async ({ page }) => {
+    await page.route(LOGO, (route) => route.fulfill({ status: 404, body: '' }));
+    const owner = await seedInvoicedOrder();
+    await signIn(page, owner);
+    const detail = await openOrder(page, 'Robe, Pagne');
+    await detail.menu('Exporter PDF');
+    await expect.poll(async () => ((await journeyRecord(page)) as { prints?: unknown[] }).prints ?? []).toEqual([{ name: 'facture_CMD-2025-042.pdf', size: expect.any(Number) }]);
+    await expect(detail.error()).toHaveCount(0);
+  });
+});
+
+test.describe('the dashboard', () => {
+  test('figures and urgent orders, and the clock moving past a deadline', async ({ page }) => {
+    const start = new Date();
+    await page.clock.install({ time: start });
+    const owner = await seedOwner({ nom_atelier: 'Atelier Mbarga' });
+    await seedCommande(owner, owner.workshopId, { type_vetement: 'Kaba', statut: 'coupe', date_livraison: new Date(start.getTime() + 2 * 86_400_000) });
+    await seedCommande(owner, owner.workshopId, { type_vetement: 'Boubou', statut: 'pret' });
+    // Due in four days and ten minutes: not urgent yet, urgent once the clock has moved an hour.
+    await seedCommande(owner, owner.workshopId, { type_vetement: 'Veste', statut: 'assemblage', date_livraison: new Date(start.getTime() + 4 * 86_400_000 + 10 * 60_000) });
+    await seedCommande(owner, owner.workshopId, { type_vetement: 'Jupe', statut: 'livre', acompte_verse: 12000, lignes: [{ description: 'Jupe', montant: 12000 }] });
+    await signIn(page, owner);
+    const dashboard = new DashboardPage(page);
+    await expect(dashboard.title()).toHaveText('Atelier Mbarga');
+    await expect(page.getByRole('img', { name: /^(En ligne|Hors ligne)$/ })).toBeVisible();
+    await expect(dashboard.figure('En cours')).toHaveText('2');
+    await expect(dashboard.figure('Prêtes')).toHaveText('1');
+    await expect(dashboard.figure('Ce mois')).toHaveText('12K XAF');
+    await expect(dashboard.urgentCards()).toHaveText([/Kaba/]);
+
+    await page.clock.fastForward('01:00:00');
+    await expect(dashboard.urgentCards()).toHaveCount(2);
+    await expect(dashboard.urgentCards().filter({ hasText: 'Veste' })).toBeVisible();
+
+    await dashboard.seeAll();
+    await expect(page).toHaveURL(/\/commandes$/);
+  });
+
+  test('no urgent order says so', async ({ page }) => {
+    const owner = await seedOwner();
+    await signIn(page, owner);
+    const dashboard = new DashboardPage(page);
+    await expect(dashboard.noUrgent()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Voir tout' })).toHaveCount(0);
+  });
+});
+
+test.describe('the write rule', () => {
+  async function createOrder(page: Page, vetement: string, prix: string, deposit?: string) {
+    await new DashboardPage(page).newOrder();
+    const form = new CommandeFormPage(page);
+    await form.fillLine(0, { vetement, prix });
+    if (deposit !== undefined) await form.fillDeposit(deposit);
+    await form.save();
+    return form;
+  }
+
+  test('an owner offline works on, and everything reaches the backend once back online', async ({ page, context }) => {
+    const owner = await seedOwner();
+    await signIn(page, owner);
+    await expect(page.getByRole('img', { name: 'En ligne' })).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByRole('img', { name: 'Hors ligne' })).toBeVisible();
+    await createOrder(page, 'Gandoura', '18000', '8000');
+    await expect(page).toHaveURL(/\/$/);
+    const detail = await openOrder(page, 'Gandoura');
+    await detail.recordPayment('2000', 'Wave');
+    await expect(detail.value('Solde restant')).toHaveText(amount('8 000'));
+    expect(await backendOrders(owner.workshopId)).toEqual([]);
+
+    await context.setOffline(false);
+    await expect(page.getByText('Données synchronisées ✓')).toBeVisible({ timeout: 20_000 });
+    const [order] = await backendOrders(owner.workshopId);
+    expect(order).toMatchObject({ type_vetement: 'Gandoura', montant_total: 18000, acompte_verse: 10000 });
+    expect(order!.lignes).toEqual([{ description: 'Gandoura', montant: 18000, ordre: 0 }]);
+    expect(order!.paiements.map((p) => [p.montant, p.type_paiement]).sort()).toEqual([
+      [2000, 'wave'],
+      [8000, 'especes'],
+    ]);
+  });
+
+  test('a member online is pushed at once; offline, "Connexion requise" and nothing stored', async ({ page, context }) => {
+    const owner = await seedOwner();
+    const member = await seedMember(owner.workshopId);
+    await signIn(page, member);
+    await expect(page.getByRole('img', { name: 'En ligne' })).toBeVisible();
+    await createOrder(page, 'Tunique', '9000', '4000');
+    await expect(page).toHaveURL(/\/$/);
+    await expect.poll(async () => (await backendOrders(owner.workshopId)).length).toBe(1);
+    const [order] = await backendOrders(owner.workshopId);
+    expect(order).toMatchObject({ type_vetement: 'Tunique', montant_total: 9000, acompte_verse: 4000 });
+    expect(order!.paiements).toEqual([{ montant: 4000, type_paiement: 'especes', enregistre_par: member.userId }]);
+
+    await context.setOffline(true);
+    await expect(page.getByRole('img', { name: 'Hors ligne' })).toBeVisible();
+    const form = await createOrder(page, 'Chemise', '7000');
+    await expect(page.getByRole('dialog', { name: 'Connexion requise' })).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(form.heading()).toHaveText('Nouvelle commande');
+    await new ShellPage(page).openTab('Commandes');
+    const list = new CommandesListPage(page);
+    await expect(list.cards()).toHaveText([/Tunique/]);
   });
 });

@@ -72,8 +72,15 @@ export class PdfService {
     deps: PdfDeps = {},
   ): Promise<Uint8Array> {
     const logo = await PdfService._tryFetchLogo(logoUrl, deps);
-    const document = buildFactureDocument({ nomAtelier, commande, lignes, logo, paiements, numero: PdfService._numeroFacture(commande), emiseLe: now() });
-    return renderPdf(document, deps.fonts);
+    const build = (image: LogoImage | null) =>
+      buildFactureDocument({ nomAtelier, commande, lignes, logo: image, paiements, numero: PdfService._numeroFacture(commande), emiseLe: now() });
+    if (logo === null) return renderPdf(build(null), deps.fonts);
+    try {
+      return await renderPdf(build(logo), deps.fonts);
+    } catch {
+      // An image with a valid signature but broken inside: the invoice goes out without it.
+      return renderPdf(build(null), deps.fonts);
+    }
   }
 
   /** The reference, or "FAC-" and the id's first eight characters in capitals when it is blank. */
