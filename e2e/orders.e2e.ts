@@ -9,8 +9,8 @@ import { ShellPage } from './pages/ShellPage';
 import { readPdf } from './support/pdf_text';
 import { expect, test } from './support/fixtures';
 import { seedClient, seedCommande, seedOwner, seedPaiement } from './support/seed';
-import { backendOrders, dayFromToday, seedMember } from './support/seed_orders';
-import { journeyRecord, openApp, signIn } from './support/session';
+import { asSeenInDouala, backendOrders, dayFromToday, seedMember } from './support/seed_orders';
+import { journeyRecord, openApp, pressBack, signIn } from './support/session';
 
 const NNBSP = '\u202f';
 
@@ -327,10 +327,10 @@ test.describe('the dashboard', () => {
     const start = new Date();
     await page.clock.install({ time: start });
     const owner = await seedOwner({ nom_atelier: 'Atelier Mbarga' });
-    await seedCommande(owner, owner.workshopId, { type_vetement: 'Kaba', statut: 'coupe', date_livraison: new Date(start.getTime() + 2 * 86_400_000) });
+    await seedCommande(owner, owner.workshopId, { type_vetement: 'Kaba', statut: 'coupe', date_livraison: asSeenInDouala(new Date(start.getTime() + 2 * 86_400_000)) });
     await seedCommande(owner, owner.workshopId, { type_vetement: 'Boubou', statut: 'pret' });
     // Due in four days and ten minutes: not urgent yet, urgent once the clock has moved an hour.
-    await seedCommande(owner, owner.workshopId, { type_vetement: 'Veste', statut: 'assemblage', date_livraison: new Date(start.getTime() + 4 * 86_400_000 + 10 * 60_000) });
+    await seedCommande(owner, owner.workshopId, { type_vetement: 'Veste', statut: 'assemblage', date_livraison: asSeenInDouala(new Date(start.getTime() + 4 * 86_400_000 + 10 * 60_000)) });
     await seedCommande(owner, owner.workshopId, { type_vetement: 'Jupe', statut: 'livre', acompte_verse: 12000, lignes: [{ description: 'Jupe', montant: 12000 }] });
     await signIn(page, owner);
     const dashboard = new DashboardPage(page);
@@ -370,20 +370,29 @@ test.describe('the write rule', () => {
 
   test('an owner offline works on, and everything reaches the backend once back online', async ({ page, context }) => {
     const owner = await seedOwner();
+    await seedCommande(owner, owner.workshopId, { type_vetement: 'Ancienne', lignes: [{ description: 'Ancienne', montant: 1000 }] });
     await signIn(page, owner);
     await expect(page.getByRole('img', { name: 'En ligne' })).toBeVisible();
+    // The pages' code is fetched while online, as an installed app has it on the phone.
+    await new DashboardPage(page).newOrder();
+    await new CommandeFormPage(page).line(0).waitFor();
+    await pressBack(page);
+    await openOrder(page, 'Ancienne');
+    await new ShellPage(page).openTab('Accueil');
     await context.setOffline(true);
     await expect(page.getByRole('img', { name: 'Hors ligne' })).toBeVisible();
+    // Connectivity reports settle for 3 s: a shorter cut is not seen as one.
+    await page.waitForTimeout(3500);
     await createOrder(page, 'Gandoura', '18000', '8000');
     await expect(page).toHaveURL(/\/$/);
     const detail = await openOrder(page, 'Gandoura');
     await detail.recordPayment('2000', 'Wave');
     await expect(detail.value('Solde restant')).toHaveText(amount('8 000'));
-    expect(await backendOrders(owner.workshopId)).toEqual([]);
+    expect((await backendOrders(owner.workshopId)).map((o) => o.type_vetement)).toEqual(['Ancienne']);
 
     await context.setOffline(false);
     await expect(page.getByText('Données synchronisées ✓')).toBeVisible({ timeout: 20_000 });
-    const [order] = await backendOrders(owner.workshopId);
+    const order = (await backendOrders(owner.workshopId)).find((o) => o.type_vetement === 'Gandoura');
     expect(order).toMatchObject({ type_vetement: 'Gandoura', montant_total: 18000, acompte_verse: 10000 });
     expect(order!.lignes).toEqual([{ description: 'Gandoura', montant: 18000, ordre: 0 }]);
     expect(order!.paiements.map((p) => [p.montant, p.type_paiement]).sort()).toEqual([
@@ -404,14 +413,18 @@ test.describe('the write rule', () => {
     expect(order).toMatchObject({ type_vetement: 'Tunique', montant_total: 9000, acompte_verse: 4000 });
     expect(order!.paiements).toEqual([{ montant: 4000, type_paiement: 'especes', enregistre_par: member.userId }]);
 
+    const list = new CommandesListPage(page);
+    await new ShellPage(page).openTab('Commandes');
+    await expect(list.cards()).toHaveText([/Tunique/]);
+    await new ShellPage(page).openTab('Accueil');
     await context.setOffline(true);
     await expect(page.getByRole('img', { name: 'Hors ligne' })).toBeVisible();
     const form = await createOrder(page, 'Chemise', '7000');
-    await expect(page.getByRole('dialog', { name: 'Connexion requise' })).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: 'Connexion requise' })).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(form.heading()).toHaveText('Nouvelle commande');
     await new ShellPage(page).openTab('Commandes');
-    const list = new CommandesListPage(page);
     await expect(list.cards()).toHaveText([/Tunique/]);
+    expect((await backendOrders(owner.workshopId)).map((o) => o.type_vetement)).toEqual(['Tunique']);
   });
 });

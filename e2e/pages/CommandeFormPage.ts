@@ -39,6 +39,8 @@ export class CommandeFormPage {
   }
 
   async fillLine(index: number, ligne: Partial<LigneInput>): Promise<void> {
+    // A new form starts with one line; an edited one once its order is read.
+    await this.line(0).waitFor();
     if ((await this.lines().count()) <= index) await this.page.getByRole('button', { name: 'Ajouter une ligne' }).click();
     const row = this.line(index);
     if (ligne.vetement !== undefined) await row.getByRole('textbox', { name: 'Vêtement' }).fill(ligne.vetement);

@@ -95,10 +95,14 @@ function CommandeView({ commande }: { commande: Commande }) {
     await changeStatut(store, commande.id, statut).catch(fail);
   });
 
-  const [addPaiement, paiementBusy] = useSingleFlight(async (montant: number, type: TypePaiement) => {
+  // The overlay covers the recording only: the write rule's own dialog must stay usable above it.
+  const [recording, setRecording] = useState(false);
+  const [addPaiement] = useSingleFlight(async (montant: number, type: TypePaiement) => {
     if (!(await guard.ensureCanWrite()) || !hooks.isMounted()) return;
     setSheetOpen(false);
+    setRecording(true);
     await recordPaiement(store, guard, commande, montant, type).catch(fail);
+    if (hooks.isMounted()) setRecording(false);
   });
 
   const [invoice, invoiceBusy] = useSingleFlight(async (output: 'print' | 'share') => {
@@ -119,7 +123,7 @@ function CommandeView({ commande }: { commande: Commande }) {
   const late = commande.estEnRetard;
   const solde = commande.soldeRestant;
   return (
-    <LoadingOverlay isLoading={statutBusy || paiementBusy || invoiceBusy || removeBusy}>
+    <LoadingOverlay isLoading={statutBusy || recording || invoiceBusy || removeBusy}>
       <AppHeader
         title={commande.reference ?? commande.typeVetement}
         actions={

@@ -108,11 +108,14 @@ export function CommandeFormScreen() {
     if (draft.ligneId !== null) void store.get(commandeLigneRepositoryProvider).deleteLigne(draft.ligneId).catch(() => undefined);
   };
 
-  const [save, saving] = useSingleFlight(async () => {
+  // The overlay covers the writing only: the write rule's own dialog must stay usable above it.
+  const [writing, setWriting] = useState(false);
+  const [save, checking] = useSingleFlight(async () => {
     const found = validate(typeVetement, acompte, lignes);
     setErrors(found);
     if (found !== null) return;
     if (!(await guard.ensureCanWrite()) || !hooks.isMounted()) return;
+    setWriting(true);
     try {
       await saveCommande(
         store,
@@ -139,15 +142,18 @@ export function CommandeFormScreen() {
       if (hooks.isMounted()) navigator.pop();
     } catch (error) {
       if (hooks.isMounted()) notify(failureText(error), 'error');
+    } finally {
+      if (hooks.isMounted()) setWriting(false);
     }
   });
+  const saving = checking || writing;
 
   const clientList = clients.state === 'hasData' ? clients.data : null;
   const selectedClient = client !== null && clientList?.some((c) => c.id === client.id) ? client.id : NO_CLIENT;
   const isEdit = editId !== null;
 
   return (
-    <LoadingOverlay isLoading={saving}>
+    <LoadingOverlay isLoading={writing}>
       <AppHeader
         title={isEdit ? 'Modifier commande' : 'Nouvelle commande'}
         actions={
