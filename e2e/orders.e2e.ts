@@ -120,7 +120,7 @@ test.describe('an order page', () => {
   test('editing removes and changes lines and removes the client', async ({ page }) => {
     const owner = await seedOwner();
     const awa = await seedClient(owner, owner.workshopId, { nom: 'Ngono', prenom: 'Awa' });
-    const id = await seedCommande(owner, owner.workshopId, {
+    await seedCommande(owner, owner.workshopId, {
       type_vetement: 'Robe, Pagne, Foulard',
       reference: 'CMD-2025-010',
       cliente_id: awa,
