@@ -31,7 +31,7 @@ export class CommandeFormPage {
   }
 
   line(index: number): Locator {
-    return this.page.getByRole('group', { name: `Ligne ${index + 1}` });
+    return this.page.getByRole('group', { name: `Ligne ${index + 1}`, exact: true });
   }
 
   lines(): Locator {

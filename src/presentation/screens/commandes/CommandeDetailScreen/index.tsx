@@ -91,8 +91,16 @@ function CommandeView({ commande }: { commande: Commande }) {
     if (hooks.isMounted()) notify(failureText(error), 'error');
   };
 
-  const [updateStatut, statutBusy] = useSingleFlight(async (statut: StatutCommande) => {
-    await changeStatut(store, commande.id, statut).catch(fail);
+  // The step tapped shows at once; the stored order follows when the write and the re-read are
+  // done (behind the live lists of a large workshop, that can take a moment).
+  const [shownStatut, setShownStatut] = useState<{ from: Commande; statut: StatutCommande } | null>(null);
+  const statut = shownStatut !== null && shownStatut.from === commande ? shownStatut.statut : commande.statut;
+  const [updateStatut, statutBusy] = useSingleFlight(async (next: StatutCommande) => {
+    setShownStatut({ from: commande, statut: next });
+    await changeStatut(store, commande.id, next).catch((error: unknown) => {
+      if (hooks.isMounted()) setShownStatut(null);
+      fail(error);
+    });
   });
 
   // The overlay covers the recording only: the write rule's own dialog must stay usable above it.
@@ -158,7 +166,7 @@ function CommandeView({ commande }: { commande: Commande }) {
               <Typography sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere' }}>{commande.typeVetement}</Typography>
               {commande.clientNom && <Typography sx={{ color: AppColors.textSecondary }}>{commande.clientNom}</Typography>}
             </Box>
-            <StatusBadge statut={commande.statut} isOverdue={late} />
+            <StatusBadge statut={statut} isOverdue={late} />
           </Box>
           {commande.description && <Typography sx={{ color: AppColors.textSecondary, mt: 1 }}>{commande.description}</Typography>}
           {commande.modelImageUrl && (
@@ -181,7 +189,7 @@ function CommandeView({ commande }: { commande: Commande }) {
         <Typography component="h2" sx={{ fontWeight: 700, mt: 0.5 }}>
           Avancement
         </Typography>
-        <StatutStepper statut={commande.statut} onChange={(s) => void updateStatut(s)} />
+        <StatutStepper statut={statut} onChange={(s) => void updateStatut(s)} />
         <Card sx={{ p: 2 }} component="section" aria-label="Paiements">
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
