@@ -33,13 +33,25 @@ export async function recordPaiement(store: Store, guard: ScreenWriteGuard, comm
   if (userId === null) throw new SignedOutError();
   const isOwner = store.get(isOwnerProvider);
   const repository = store.get(paiementRepositoryProvider);
+  let refused = false;
   try {
     const paiement = await repository.createPaiement({ commandeId: commande.id, enregistrePar: userId, montant, type, workshopId: commande.workshopId });
-    await guard.pushImmediately(isOwner, () => repository.pushOne(paiement.id));
+    await guard.pushImmediately(isOwner, async () => {
+      try {
+        await repository.pushOne(paiement.id);
+      } catch (error) {
+        refused = true;
+        throw error;
+      }
+    });
   } finally {
     invalidateCommandeDetail(store, commande.id);
   }
+  // Offline, the payment simply waits; a backend that answered and refused it must be said.
+  if (refused) throw new Error(PAIEMENT_REFUSED_MESSAGE);
 }
+
+export const PAIEMENT_REFUSED_MESSAGE = "le serveur a refusé ce paiement ; il reste enregistré sur l'appareil et sera renvoyé à la prochaine synchronisation.";
 
 export async function deleteCommande(store: Store, commandeId: string): Promise<void> {
   await store.get(commandeRepositoryProvider).deleteCommande(commandeId);
