@@ -8,7 +8,7 @@ import { DashboardPage } from './pages/DashboardPage';
 import { ShellPage } from './pages/ShellPage';
 import { readPdf } from './support/pdf_text';
 import { expect, test } from './support/fixtures';
-import { seedClient, seedCommande, seedOwner, seedPaiement } from './support/seed';
+import { seedClient, seedCommande, seedOwner, seedPaiement, serviceClient } from './support/seed';
 import { asSeenInDouala, backendOrders, dayFromToday, seedMember } from './support/seed_orders';
 import { journeyRecord, openApp, pressBack, signIn } from './support/session';
 
@@ -205,6 +205,20 @@ test.describe('an order page', () => {
       [15000, 'mtn_momo'],
       [5000, 'especes'],
     ]);
+  });
+
+  test('a payment the backend refuses says so in red', async ({ page }) => {
+    const owner = await seedOwner();
+    await seedCommande(owner, owner.workshopId, { type_vetement: 'Gandoura', lignes: [{ description: 'Gandoura', montant: 12000 }] });
+    const member = await seedMember(owner.workshopId);
+    await signIn(page, member);
+    const detail = await openOrder(page, 'Gandoura');
+    // The owner suspends the member meanwhile: the backend answers, and refuses the payment.
+    await serviceClient().from('workshop_members').update({ statut: 'suspendu' }).eq('profile_id', member.userId);
+    await detail.recordPayment('3000');
+    await expect(detail.error()).toHaveText(/^Erreur : le serveur a refusé ce paiement/);
+    await expect(detail.payments()).toHaveCount(1);
+    expect((await backendOrders(owner.workshopId))[0]!.paiements).toEqual([]);
   });
 
   test('the WhatsApp reminder carries the balance, the date and the cleaned number', async ({ page }) => {

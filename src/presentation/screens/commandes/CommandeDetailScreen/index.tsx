@@ -19,7 +19,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useBackCloser, useNavigator, usePathId } from '../../../../core/router/use_navigation';
 import { AppColors } from '../../../../core/theme/colors';
 import { AppDateUtils } from '../../../../core/utils/app_date_utils';
@@ -46,6 +46,12 @@ import { StatutStepper } from './StatutStepper';
 export function CommandeDetailScreen() {
   const id = usePathId();
   const detail = useAtomValue(useMemo(() => loadable(commandeDetailProvider(id)), [id]));
+  // While the order is read again (after a step, a payment, an edit), the page keeps showing it:
+  // unmounting it would lose its overlay, its sheet and the message of what it just did.
+  const shown = useRef<Commande | null>(null);
+  if (detail.state === 'hasData') shown.current = detail.data;
+  else if (detail.state === 'hasError') shown.current = null;
+  if (detail.state === 'loading' && shown.current !== null && shown.current.id === id) return <CommandeView commande={shown.current} />;
   if (detail.state === 'loading') {
     return (
       <>
