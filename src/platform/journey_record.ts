@@ -11,6 +11,8 @@ export interface JourneyRecord {
   notifications: { id: number; title: string; body: string; at: string }[];
   /** Files handed to the installer, in order. */
   installs: { path: string; mimeType: string }[];
+  /** Documents handed to the print dialog, in order. */
+  prints: { name: string; size: number }[];
 }
 
 declare global {
@@ -19,11 +21,11 @@ declare global {
   }
 }
 
-const fallback: JourneyRecord = { openedLinks: [], exits: 0, notifications: [], installs: [] };
+const fallback: JourneyRecord = { openedLinks: [], exits: 0, notifications: [], installs: [], prints: [] };
 
 /** The record of this page (one per page load); outside a browser, one per process. */
 export function journeyRecord(): JourneyRecord {
   if (typeof window === 'undefined') return fallback;
-  window.koveloJourney ??= { openedLinks: [], exits: 0, notifications: [], installs: [] };
+  window.koveloJourney ??= { openedLinks: [], exits: 0, notifications: [], installs: [], prints: [] };
   return window.koveloJourney;
 }

@@ -1,0 +1,13 @@
+// The screens' benchmark: figures printed, nothing asserted. Run with
+// `npx playwright test --config e2e/bench.config.ts` (E2E_PORT_BASE set).
+import { defineConfig } from '@playwright/test';
+import base from '../playwright.config';
+
+export default defineConfig({
+  ...base,
+  testDir: '.',
+  testMatch: 'bench/**/*.bench.ts',
+  globalSetup: './support/global_setup.ts',
+  timeout: 900_000,
+  expect: { timeout: 300_000 },
+});

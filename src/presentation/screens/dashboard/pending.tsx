@@ -1,4 +1,0 @@
-// Until these pages are built, their routes show a plain page.
-import { PlaceholderScreen } from '../placeholder/PlaceholderScreen';
-
-export const DashboardScreen = () => <PlaceholderScreen title="Tableau de bord" />;
