@@ -40,8 +40,9 @@ export class LoginPage {
     await this.fillSignIn(credentials);
     await this.tapSignIn();
     await this.page.waitForURL((url) => url.pathname === '/');
-    // The dashboard's own code has arrived: the journey may cut the network now.
-    await expect(this.page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible();
+    // The dashboard's own code has arrived: the journey may cut the network now. (A dialog opened
+    // at once, such as an update offer, hides the page from the accessibility tree; it is there.)
+    await expect(this.page.getByRole('navigation', { name: 'Navigation principale', includeHidden: true })).toBeVisible();
   }
 
   async fillSignIn({ email, password }: Credentials, options: { rememberMe?: boolean } = {}): Promise<void> {
