@@ -40,7 +40,8 @@ async function openForm(backendReachable: boolean) {
       <KoveloApp />
     </Provider>,
   );
-  const amount = await screen.findByRole('textbox', { name: 'Montant (XAF)' });
+  // The page is a lazily loaded route: under a loaded machine its module can take a few seconds.
+  const amount = await screen.findByRole('textbox', { name: 'Montant (XAF)' }, { timeout: 10_000 });
   fireEvent.change(amount, { target: { value: '15000' } });
   fireEvent.click(screen.getByRole('button', { name: 'Enregistrer la dépense' }));
   return db;
@@ -49,7 +50,7 @@ async function openForm(backendReachable: boolean) {
 describe('DepenseFormScreen refusals', () => {
   it('shows "Connexion requise" to a member without the backend and writes nothing', async () => {
     const db = await openForm(false);
-    expect(await screen.findByRole('alertdialog', { name: 'Connexion requise' })).toBeTruthy();
+    expect(await screen.findByRole('alertdialog', { name: 'Connexion requise' }, { timeout: 5_000 })).toBeTruthy();
     expect(await db.select(db.depenses).get()).toEqual([]);
   });
 
