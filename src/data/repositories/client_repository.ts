@@ -33,7 +33,7 @@ import {
   type RemoteRow,
 } from './remote_row';
 import type { SyncRun } from './sync_run';
-import { clearMarkOnSent, pushInBatches, pushPendingInBatches, WRITE_BATCH } from './sync_steps';
+import { clearMarkOnSent, localRowsKeptByRun, pushInBatches, pushPendingInBatches, WRITE_BATCH } from './sync_steps';
 
 export interface CreateClientInput {
   workshopId: string;
@@ -258,12 +258,12 @@ export class ClientRepository {
       const remoteMesures = await this.fetchMesuresLogged(workshopId);
       const { parsed, failure } = await parsePrefix(rows, (row) => ({ clientId: requiredText(row, 'id'), client: pulledClient(row) }));
       const locals = await this.localMesuresOf(parsed.map((item) => item.clientId));
-      const heldClients = run?.heldIds(db.clients.$name);
+      const heldClients = await localRowsKeptByRun(db, db.clients, run);
       const items = parsed.map((item) => {
         const mesure = this.pulledMesureLogged(item.clientId, remoteMesures.get(item.clientId));
         return {
           clientId: item.clientId,
-          client: heldClients?.has(item.clientId) ? null : item.client,
+          client: heldClients.has(item.clientId) ? null : item.client,
           mesure: mesure === null ? null : this.mesureWrite(mesure, locals.get(item.clientId) ?? [], run),
         };
       });

@@ -4,6 +4,7 @@ import { openNodeDatabase } from '../local/node';
 import { makeTempDir, type TempDir } from '../local/test_support';
 import { PullRowError, requiredInt, requiredText, type RemoteRow } from './remote_row';
 import { pushEachPending, upsertPulledRows } from './sync_steps';
+import { SyncRun } from './sync_run';
 
 const AT = new Date(2025, 2, 1, 10, 15, 30);
 
@@ -62,5 +63,19 @@ describe('upsertPulledRows', () => {
     await db.upsert(db.depenses, DepensesCompanion.insert({ id: 's1', workshopId: 'w1', categorie: 'fil', montant: 9, dateDepense: AT, createdAt: AT, syncPending: true }));
     await upsertPulledRows(db, db.depenses, [{ id: 's1', montant: 5 }], parse);
     expect(await db.select(db.depenses).where(eq(db.depenses.id, 's1')).getSingle()).toMatchObject({ montant: 5, categorie: 'tissu', syncPending: false });
+  });
+
+  it.each([
+    { name: 'edited during the run (pending, not refused)', refused: false, held: false, montant: 9 },
+    { name: 'never reached the backend', refused: false, held: true, montant: 9 },
+    { name: 'refused by the backend in this run', refused: true, held: false, montant: 5 },
+  ])('in a full synchronisation, a pending row $name keeps montant $montant', async ({ refused, held, montant }) => {
+    const id = `t-${refused}-${held}`;
+    await db.upsert(db.depenses, DepensesCompanion.insert({ id, workshopId: 'w1', categorie: 'fil', montant: 9, dateDepense: AT, createdAt: AT, syncPending: true }));
+    const run = new SyncRun();
+    if (refused) run.refuse(db.depenses.$name, [id]);
+    if (held) run.hold(db.depenses.$name, [id]);
+    await upsertPulledRows(db, db.depenses, [{ id, montant: 5 }], parse, run);
+    expect(await db.select(db.depenses).where(eq(db.depenses.id, id)).getSingle()).toMatchObject({ montant, syncPending: montant === 9 });
   });
 });

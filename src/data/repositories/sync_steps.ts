@@ -28,6 +28,7 @@ export async function pushEachPending<T>(
   pending: readonly T[],
   pushOne: (item: T) => Promise<void>,
   onUnreachable?: (item: T) => void,
+  onRefused?: (item: T) => void,
 ): Promise<void> {
   for (const item of pending) {
     try {
@@ -35,6 +36,7 @@ export async function pushEachPending<T>(
     } catch (error) {
       // Stays pending: the row is pushed again by the next synchronisation.
       if (isUnreachableFailure(error)) onUnreachable?.(item);
+      else onRefused?.(item);
     }
   }
 }
@@ -66,7 +68,12 @@ export async function pushPendingOfWorkshop<S extends PendingTable>(
   run?: SyncRun,
 ): Promise<void> {
   const pending = await selectPending(db, table, workshopId);
-  await pushEachPending(pending, pushOne, (row) => run?.hold(table.$name, [idOf(row)]));
+  await pushEachPending(
+    pending,
+    pushOne,
+    (row) => run?.hold(table.$name, [idOf(row)]),
+    (row) => run?.refuse(table.$name, [idOf(row)]),
+  );
 }
 
 /** One pending row ready to go up: what is sent, and the local writes once the backend has it. */
@@ -114,6 +121,7 @@ async function pushOneByOne<R>(prepared: readonly PreparedPush[], table: string,
       sent.push(item);
     } catch (error) {
       if (isUnreachableFailure(error)) run?.hold(table, [item.id]);
+      else run?.refuse(table, [item.id]);
     }
   }
   await markSent(db, sent);
@@ -156,6 +164,22 @@ export function clearMarkOnSent<S extends PendingTable>(
 }
 
 /**
+ * The rows of `table` that this run's pull must leave as they are: those whose push never reached
+ * the backend, and every row pending now that the backend did not refuse in this run (an edit made
+ * while the run was under way). Outside a full synchronisation, none.
+ */
+export async function localRowsKeptByRun(db: AppDatabase, table: AnyStoreTable, run?: SyncRun): Promise<ReadonlySet<string>> {
+  if (run === undefined) return new Set();
+  const kept = new Set(run.heldIds(table.$name));
+  const pendingColumn = (table as Partial<PendingTable>).syncPending;
+  if (pendingColumn !== undefined) {
+    const pending = await db.select(table).where(eq(pendingColumn, true)).get();
+    for (const row of pending) if (!run.isRefused(table.$name, idOf(row))) kept.add(idOf(row));
+  }
+  return kept;
+}
+
+/**
  * Insert-or-update of a pulled list into `table`, in the order received: the rows before the first
  * invalid row are written (a few messages to the store, one by one within a batch that fails), and
  * the first failure is rethrown for the caller's guard. Rows held by this run's push stay as they are.
@@ -169,8 +193,8 @@ export async function upsertPulledRows<S extends AnyStoreTable>(
   beforeWrite?: (kept: readonly CompanionOf<S>[]) => void,
 ): Promise<void> {
   const { parsed, failure } = await parsePrefix(rows, parse);
-  const held = run?.heldIds(table.$name);
-  const kept = held === undefined || held.size === 0 ? parsed : parsed.filter((item) => !held.has(idOf(item)));
+  const held = await localRowsKeptByRun(db, table, run);
+  const kept = held.size === 0 ? parsed : parsed.filter((item) => !held.has(idOf(item)));
   beforeWrite?.(kept);
   await writeInChunks(
     kept,

@@ -166,6 +166,7 @@ export class WorkshopRepository {
           .write(new WorkshopsCompanion({ syncPending: false }));
       } catch (error) {
         if (isUnreachableFailure(error)) run?.hold(db.workshops.$name, [row.id]);
+        else run?.refuse(db.workshops.$name, [row.id]);
         debugLog(`syncPendingToRemote: error for ${row.id}: ${errorMessage(error)}`);
       }
     }
