@@ -60,8 +60,10 @@ try {
   const dashboard: { gzip: number; ms: number }[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const context = await browser.newContext({ ...devices['Pixel 5'], locale: 'fr-FR', timezoneId: 'Africa/Douala' });
+    // As in the journeys: nothing leaves the machine (the update server of test builds is not real).
+    await context.route((url) => !['127.0.0.1', 'localhost'].includes(url.hostname), (route) => route.abort('blockedbyclient'));
     const page = await context.newPage();
-    const first = await scriptsUntilShown(page, '/login', () => page.locator('#root h1, #root h2').first().waitFor());
+    const first = await scriptsUntilShown(page, '/login', () => page.getByRole('button', { name: 'Se connecter' }).waitFor());
     visitor.push({ gzip: first.gzipBytes, files: first.files, fcp: first.fcp });
 
     await page.waitForFunction(() => window.koveloTest !== undefined);

@@ -170,6 +170,8 @@ test.describe('workshops', () => {
 
     // Offline there is no backend user: nothing to choose, and no owner for a new workshop.
     await signOut(page);
+    // The sign-in page fetches its after-sign-in code once shown; the installed app has it on board.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await login.trySignIn(owner);
     await expect(selector.heading).toBeVisible();

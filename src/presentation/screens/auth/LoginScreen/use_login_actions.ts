@@ -2,14 +2,13 @@
 // sign-up with its first workshop, and the saved accounts. One action runs at a time.
 
 import type { User } from '@supabase/supabase-js';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../../core/router/use_navigation';
 import { errorText } from '../../../../core/utils/error_text';
 import { debugLog, errorMessage } from '../../../../core/utils/logger';
 import { SupabaseService } from '../../../../data/remote/supabase_service';
 import { authRepositoryProvider, offlineAuthProvider } from '../../../providers/auth_providers';
-import { workshopRepositoryProvider } from '../../../providers/workspace_providers';
 import type { SnackBarTone } from '../../../widgets/common/use_screen_hooks';
 import { useSingleFlight } from '../../../widgets/common/use_single_flight';
 import { optionalField } from '../auth_rules';
@@ -29,7 +28,7 @@ type Notify = (message: string, tone?: SnackBarTone) => void;
 
 export function useLoginActions(notify: Notify) {
   const auth = useAtomValue(authRepositoryProvider);
-  const workshops = useAtomValue(workshopRepositoryProvider);
+  const store = useStore();
   const setOffline = useSetAtom(offlineAuthProvider);
   const navigator = useNavigator();
   const runAfterLogin = useAfterLogin();
@@ -85,12 +84,11 @@ export function useLoginActions(notify: Notify) {
           await auth.signIn(email, password).catch(() => undefined);
         }
         try {
-          await workshops.autoCreateWorkshop(email, user.id, {
+          await (await import('./after_login_run')).createFirstWorkshop(store, email, user.id, {
             nomAtelier: optionalField(input.nomAtelier),
             telephone: optionalField(input.telephone),
             ville: optionalField(input.ville),
           });
-          await workshops.syncPendingToRemote();
         } catch (error) {
           debugLog(`autoCreateWorkshop failed after signup: ${errorMessage(error)}`);
         }
@@ -113,7 +111,7 @@ export function useLoginActions(notify: Notify) {
         if (mounted.current) showError(stripAllExceptions(errorText(error)));
       }
     },
-    [auth, finish, loadAccounts, notify, showError, workshops],
+    [auth, finish, loadAccounts, notify, showError, store],
   );
 
   const removeAccount = useCallback(
