@@ -38,7 +38,7 @@ async function scriptsUntilShown(page: Page, path: string, shown: () => Promise<
   open = false;
   await Promise.all(pending);
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN);
-  if (process.env.BENCH_VERBOSE) for (const [url, size] of scripts) console.log(`  ${size}\t${url.split('/').pop()}`);
+  if (process.env.BENCH_VERBOSE) console.log(`-- ${path}\n${[...scripts].map(([url, size]) => `  ${size}\t${url.split('/').pop()}`).join('\n')}`);
   return { gzipBytes: [...scripts.values()].reduce((a, b) => a + b, 0), files: scripts.size, fcp };
 }
 

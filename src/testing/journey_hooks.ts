@@ -1,13 +1,9 @@
-// Only in builds made for the browser journeys: a sign-in that skips the sign-in page, so that the
-// journeys of pages other than the sign-in page start signed in with a few lines. It does what the
-// sign-in page does after a successful online sign-in, in short.
+// Only in builds made for the browser journeys: a sign-in that skips the sign-in page (for a
+// journey that needs an account left without any workshop) and the settings page's sign-out steps.
+// What they use is loaded when they are called, so that test builds load the same code before their
+// first page as the real ones.
 
 import type { createStore } from 'jotai';
-import { routerProvider, navigationOf } from '../core/router/app_router';
-import { SupabaseService } from '../data/remote/supabase_service';
-import { authRepositoryProvider, offlineAuthProvider } from '../presentation/providers/auth_providers';
-import { syncServiceProvider } from '../presentation/providers/sync_providers';
-import { invalidateWorkshops, workshopRepositoryProvider } from '../presentation/providers/workspace_providers';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -17,29 +13,43 @@ declare global {
   }
 }
 
+async function parts() {
+  const [router, remote, auth, sync, workspace] = await Promise.all([
+    import('../core/router/app_router'),
+    import('../data/remote/supabase_service'),
+    import('../presentation/providers/auth_providers'),
+    import('../presentation/providers/sync_providers'),
+    import('../presentation/providers/workspace_providers'),
+  ]);
+  return { ...router, ...remote, ...auth, ...sync, ...workspace };
+}
+
 export function installJourneyHooks(store: Store): void {
   window.koveloTest = {
+    // What the sign-in page does after a successful online sign-in, in short.
     async signIn(email, password) {
-      const { user } = await SupabaseService.signInWithPassword(email, password);
+      const p = await parts();
+      const { user } = await p.SupabaseService.signInWithPassword(email, password);
       if (!user) throw new Error('Connexion refusée');
-      const workshops = store.get(workshopRepositoryProvider);
+      const workshops = store.get(p.workshopRepositoryProvider);
       await workshops.syncFromRemote(user.id);
       if ((await workshops.getActiveWorkspace()) === null) {
         const [first] = await workshops.getAccessibleWorkshops(user.id);
         if (first) await workshops.setActiveWorkspace(first.ownerId === user.id ? 'admin' : await workshops.getMemberRole(first.id, user.id), first.id);
       }
-      invalidateWorkshops(store);
+      p.invalidateWorkshops(store);
       const active = await workshops.getActiveWorkspace();
-      if (active) void store.get(syncServiceProvider).fullSync(active.workshopId).catch(() => undefined);
-      await navigationOf(routerProvider.of(store)).stack.go('/');
+      if (active) void store.get(p.syncServiceProvider).fullSync(active.workshopId).catch(() => undefined);
+      await p.navigationOf(p.routerProvider.of(store)).stack.go('/');
     },
-    // The settings page's "Se déconnecter", until that page lands: the same steps, unguarded, so a
-    // failing step (the backend unreachable) stops the ones after it as it does there.
+    // The settings page's "Se déconnecter": the same steps, unguarded, so a failing step (the
+    // backend unreachable) stops the ones after it as it does there.
     async signOut() {
-      await store.get(authRepositoryProvider).signOut();
-      await store.get(workshopRepositoryProvider).clearActiveWorkspace();
-      store.set(offlineAuthProvider, false);
-      await navigationOf(routerProvider.of(store)).stack.go('/login');
+      const p = await parts();
+      await store.get(p.authRepositoryProvider).signOut();
+      await store.get(p.workshopRepositoryProvider).clearActiveWorkspace();
+      store.set(p.offlineAuthProvider, false);
+      await p.navigationOf(p.routerProvider.of(store)).stack.go('/login');
     },
   };
 }
