@@ -13,7 +13,16 @@ declare global {
   }
 }
 
-async function parts() {
+let loading: ReturnType<typeof loadParts> | null = null;
+
+// Fetched a moment after start-up, after the first page: a journey that then cuts the network
+// still has them, as the installed app has all its code on board.
+function parts(): ReturnType<typeof loadParts> {
+  loading ??= loadParts();
+  return loading;
+}
+
+async function loadParts() {
   const [router, remote, auth, sync, workspace] = await Promise.all([
     import('../core/router/app_router'),
     import('../data/remote/supabase_service'),
@@ -25,6 +34,7 @@ async function parts() {
 }
 
 export function installJourneyHooks(store: Store): void {
+  setTimeout(() => void parts().catch(() => (loading = null)), 1000);
   window.koveloTest = {
     // What the sign-in page does after a successful online sign-in, in short.
     async signIn(email, password) {
