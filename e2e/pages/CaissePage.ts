@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ChartSnapshot } from '../../src/presentation/widgets/figures/chart_probe';
 import { ShellPage } from './ShellPage';
+import { longPressUntilDialog } from '../support/gestures';
 
 export type CaisseTab = 'Résumé' | 'Revenus' | 'Dépenses';
 
@@ -83,13 +84,7 @@ export class CaissePage {
 
   /** Holds a finger on the expense until the question comes up. */
   async longPressExpense(text: string): Promise<void> {
-    const row = this.expense(text);
-    const box = await row.boundingBox();
-    if (!box) throw new Error(`no expense "${text}" on screen`);
-    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await this.page.mouse.down();
-    await this.page.getByRole('dialog', { name: 'Supprimer cette dépense ?' }).waitFor();
-    await this.page.mouse.up();
+    await longPressUntilDialog(this.page, this.expense(text), 'Supprimer cette dépense ?');
   }
 
   async deleteExpense(text: string): Promise<void> {

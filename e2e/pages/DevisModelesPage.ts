@@ -1,5 +1,6 @@
 // The saved quote templates.
 import type { Locator, Page } from '@playwright/test';
+import { longPressUntilDialog } from '../support/gestures';
 
 export class DevisModelesPage {
   constructor(readonly page: Page) {}
@@ -22,12 +23,7 @@ export class DevisModelesPage {
 
   /** Holds a finger on the card until the delete question shows, then lifts it. */
   async longPress(name: string): Promise<void> {
-    const box = await this.card(name).boundingBox();
-    if (box === null) throw new Error(`no card ${name}`);
-    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await this.page.mouse.down();
-    await this.page.getByRole('dialog', { name: 'Supprimer ce modèle ?' }).waitFor();
-    await this.page.mouse.up();
+    await longPressUntilDialog(this.page, this.card(name), 'Supprimer ce modèle ?');
   }
 
   async answerDelete(answer: 'Annuler' | 'Supprimer'): Promise<void> {
