@@ -33,3 +33,9 @@ export function parseDecimalInRange(text: string, min: number, max: number): num
   const value = parseDecimal(text);
   return value !== null && value >= min && value <= max ? value : null;
 }
+
+/** An optional text field: trimmed, and none when nothing is left. */
+export function parseOptionalText(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}

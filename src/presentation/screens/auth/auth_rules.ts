@@ -30,7 +30,4 @@ export function confirmationError(password: string, confirmation: string): strin
 }
 
 /** The optional texts of a form: trimmed, and none when nothing is left. */
-export function optionalField(value: string): string | null {
-  const trimmed = value.trim();
-  return trimmed === '' ? null : trimmed;
-}
+export { parseOptionalText as optionalField } from '../../../core/utils/parsers';

@@ -26,6 +26,7 @@ import { LoadingOverlay } from '../../widgets/common/LoadingOverlay';
 import { useScreenHooks } from '../../widgets/common/use_screen_hooks';
 import { useSingleFlight } from '../../widgets/common/use_single_flight';
 import { readMontant } from './depense_montant';
+import { parseOptionalText } from '../../../core/utils/parsers';
 
 const FIRST_DAY = dayjs(new Date(2020, 0, 1));
 
@@ -64,12 +65,11 @@ export function DepenseFormScreen() {
       if (userId === null) {
         throw new AppError('no-backend-user', 'Connectez-vous en ligne pour enregistrer une dépense.');
       }
-      const trimmed = description.trim();
       const depense = await repository.createDepense({
         workshopId: workspace.workshopId,
         categorie,
         dateDepense: date,
-        description: trimmed === '' ? null : trimmed,
+        description: parseOptionalText(description),
         enregistrePar: userId,
         montant: reading.montant,
       });

@@ -19,6 +19,7 @@ import { LoadingOverlay } from '../../widgets/common/LoadingOverlay';
 import { useScreenHooks } from '../../widgets/common/use_screen_hooks';
 import { useSingleFlight } from '../../widgets/common/use_single_flight';
 import { requireUserId } from '../signed_in_user';
+import { parseOptionalText } from '../../../core/utils/parsers';
 
 interface Fields {
   prenom: string;
@@ -29,11 +30,6 @@ interface Fields {
 }
 
 const EMPTY: Fields = { prenom: '', nom: '', telephone: '', adresse: '', notes: '' };
-
-function optional(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === '' ? null : trimmed;
-}
 
 export function ClientFormScreen() {
   const store = useStore();
@@ -85,10 +81,10 @@ export function ClientFormScreen() {
       if (workspace === null) throw new AppError('no-workshop', 'Aucun atelier actif');
       const values = {
         nom: fields.nom.trim(),
-        prenom: optional(fields.prenom),
-        telephone: optional(fields.telephone),
-        adresse: optional(fields.adresse),
-        notes: optional(fields.notes),
+        prenom: parseOptionalText(fields.prenom),
+        telephone: parseOptionalText(fields.telephone),
+        adresse: parseOptionalText(fields.adresse),
+        notes: parseOptionalText(fields.notes),
       };
       let clientId: string | null = null;
       if (editId === null) {

@@ -11,6 +11,7 @@ import { activeWorkspaceProvider, isOwnerProvider } from '../../../providers/wor
 import { SignedOutError } from '../order_messages';
 import { isStored, montantTotal, type LigneDraft } from './form_state';
 import { parseWholeAmount } from '../../../../core/utils/parsers';
+import { parseOptionalText } from '../../../../core/utils/parsers';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -30,7 +31,6 @@ export interface CommandeFormValues {
   lignes: LigneDraft[];
 }
 
-const blankToNull = (text: string) => (text.trim() === '' ? null : text.trim());
 
 function withEstPaye(c: Commande, estPaye: boolean): Commande {
   return new Commande({ ...c, estPaye });
@@ -62,7 +62,7 @@ export async function saveCommande(store: Store, guard: ScreenWriteGuard, existi
       await commandes.updateCommande(
         stored.copyWith({
           typeVetement: values.typeVetement.trim(),
-          description: blankToNull(values.description),
+          description: parseOptionalText(values.description),
           clientId: values.clientId,
           clientNom: values.clientNom,
           modelId: values.modeleId,
@@ -71,7 +71,7 @@ export async function saveCommande(store: Store, guard: ScreenWriteGuard, existi
           dateLivraison: values.dateLivraison,
           montantTotal: total,
           acompteVerse: values.acompte,
-          notes: blankToNull(values.notes),
+          notes: parseOptionalText(values.notes),
         }),
       );
     }
@@ -79,8 +79,8 @@ export async function saveCommande(store: Store, guard: ScreenWriteGuard, existi
     const created = await commandes.createCommande({
       workshopId,
       typeVetement: values.typeVetement.trim(),
-      description: blankToNull(values.description),
-      notes: blankToNull(values.notes),
+      description: parseOptionalText(values.description),
+      notes: parseOptionalText(values.notes),
       clientId: values.clientId,
       clientNom: values.clientNom,
       modelId: values.modeleId,

@@ -4,6 +4,7 @@ import { parseWholeAmount } from '../../../../core/utils/parsers';
 import { toLocalIso } from '../../../../data/repositories/remote_row';
 import type { JsonRow } from '../../../../data/remote/supabase_service';
 import type { Workshop } from '../../../../domain/models/workshop';
+import { parseOptionalText } from '../../../../core/utils/parsers';
 
 export const DEFAULT_TAUX_HORAIRE = 2500;
 export const DEFAULT_MARGE = 20;
@@ -28,16 +29,11 @@ export function formOf(workshop: Workshop): SettingsForm {
   };
 }
 
-function textOrNone(value: string): string | null {
-  const trimmed = value.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
 export function settingsChanges(form: SettingsForm, at: Date): JsonRow {
   return {
     nom_atelier: form.nom.trim(),
-    telephone: textOrNone(form.telephone),
-    ville: textOrNone(form.ville),
+    telephone: parseOptionalText(form.telephone),
+    ville: parseOptionalText(form.ville),
     // Whole francs only, and only what the store and the backend hold exactly.
     taux_horaire: parseWholeAmount(form.taux) ?? DEFAULT_TAUX_HORAIRE,
     marge_defaut: Math.round(form.marge),
