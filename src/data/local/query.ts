@@ -460,4 +460,15 @@ export class QueryScope {
   sum<S extends AnyStoreTable>(table: S, column: SQLiteColumn): SumQuery<S> {
     return new SumQuery(this.session, table, column);
   }
+
+  /**
+   * A live read the query API cannot express (aggregates through `drizzle`): `run` at once and again
+   * after every write through this object to one of `tables`.
+   */
+  watch<T>(tables: readonly AnyStoreTable[], run: () => Promise<T>): Stream<T> {
+    return this.session.watch(
+      tables.map((t) => t.$name),
+      run,
+    );
+  }
 }

@@ -1,19 +1,22 @@
 // The dashboard's order figures, the chosen month and period, the cash figures of a period, the
-// month statistics and the comparison with the previous period. The figures are computed by the
-// pure functions of ./figures; these providers only gather their inputs.
+// month statistics and the comparison with the previous period. The sums and counts of a period are
+// the store's (stats_queries); the pure functions of ./figures assemble them.
 
 import { atom, type createStore, type Getter } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { atomWithObservable, loadable } from 'jotai/utils';
+import { StatsQueries } from '../../data/repositories/stats_queries';
 import { now } from '../../core/utils/clock';
 import type { Commande } from '../../domain/models';
 import { depenseRepositoryProvider } from './client_repository_providers';
+import { databaseProvider } from './database_provider';
 import {
+  caisseStatsOf,
   computeCommandesStats,
   computeCommandesUrgentes,
-  computeMonthStats,
   computePeriodComparison,
-  computeStatsForRange,
   currentRangeOf,
+  monthStatsOf,
+  monthStatsWindow,
   EMPTY_FIGURES,
   type CaisseStats,
   type CommandesStats,
@@ -23,7 +26,6 @@ import {
   type PeriodComparison,
 } from './figures';
 import { commandesProvider } from './list_providers';
-import { commandeLigneRepositoryProvider, paiementRepositoryProvider } from './order_repository_providers';
 import { activeWorkspaceProvider } from './workspace_providers';
 
 type Store = ReturnType<typeof createStore>;
@@ -37,6 +39,8 @@ async function activeWorkshopId(get: Getter): Promise<string | null> {
   const workspace = await get(activeWorkspaceProvider);
   return workspace?.workshopId ?? null;
 }
+
+export const statsQueriesProvider = atom((get) => new StatsQueries(get(databaseProvider)));
 
 // ---- Orders of the dashboard -------------------------------------------------------------------
 
@@ -72,15 +76,15 @@ export function currentRange(get: Getter): DateRange {
 /** The cash figures of `range` for the active workshop; the empty map without one. */
 export async function statsForRange(get: Getter, range: DateRange): Promise<CaisseStats | EmptyFigures> {
   const workspace = activeWorkshopId(get);
-  const paiements = get(paiementRepositoryProvider);
+  const queries = get(statsQueriesProvider);
   const depenses = get(depenseRepositoryProvider);
   const workshopId = await workspace;
   if (workshopId === null) return EMPTY_FIGURES;
-  const [allPaiements, depensesInRange] = await Promise.all([
-    paiements.getPaiementsWorkshop(workshopId),
+  const [revenuTotal, depensesInRange] = await Promise.all([
+    queries.revenuBetween(workshopId, range.start, range.end),
     depenses.getDepensesForRange(workshopId, range.start, range.end),
   ]);
-  return computeStatsForRange(allPaiements, depensesInRange, range);
+  return caisseStatsOf(revenuTotal, depensesInRange);
 }
 
 const caisseStatsVersion = atom(0);
@@ -100,20 +104,23 @@ export function invalidateCaisseStats(store: Store): void {
 
 // ---- Statistics --------------------------------------------------------------------------------
 
-/** The chosen month's statistics; recomputed whenever the workshop's orders change. */
+// Counts the writes to what the month statistics read (orders, their lines, payments), so that the
+// statistics follow them while shown.
+const statsSourcesChanged = atomWithObservable((get) => {
+  const db = get(databaseProvider);
+  let writes = 0;
+  return db.watch([db.commandes, db.commandeLignes, db.paiements], async () => (writes += 1));
+});
+
+/** The chosen month's statistics; recomputed whenever the workshop's orders, lines or payments change. */
 export const statsProvider = atom(async (get): Promise<MonthStats | EmptyFigures> => {
   const workspace = activeWorkshopId(get);
-  const paiements = get(paiementRepositoryProvider);
-  const lignes = get(commandeLigneRepositoryProvider);
-  const month = get(selectedMonthProvider);
-  const commandes = currentCommandes(get);
-  const workshopId = await workspace;
+  const queries = get(statsQueriesProvider);
+  const window = monthStatsWindow(get(selectedMonthProvider));
+  const changed = get(statsSourcesChanged);
+  const [workshopId] = await Promise.all([workspace, changed]);
   if (workshopId === null) return EMPTY_FIGURES;
-  const [allPaiements, lignesByCommande] = await Promise.all([
-    paiements.getPaiementsWorkshop(workshopId),
-    lignes.getLignesWorkshop(workshopId),
-  ]);
-  return computeMonthStats(allPaiements, lignesByCommande, commandes, month);
+  return monthStatsOf(await queries.monthTotals(workshopId, window));
 });
 
 const periodComparisonVersion = atom(0);

@@ -1,4 +1,4 @@
-import type { Depense, Paiement } from '../../../domain/models';
+import type { Depense } from '../../../domain/models';
 import { DateRange } from './date_range';
 import type { CaisseStats } from './types';
 
@@ -12,22 +12,12 @@ export function currentRangeOf(selectedRange: DateRange | null, selectedMonth: D
 }
 
 /**
- * `depensesInRange` are the workshop's expenses dated within the range, both bounds included, as
- * the expense repository's range read returns them; they are taken as given, in their order.
- * Payments are all of the workshop's and are filtered here, start included, end excluded.
+ * `revenuTotal` is the sum of the payments from the range's start included to its end excluded;
+ * `depensesInRange` are the workshop's expenses dated within the range, both bounds included, as the
+ * expense repository's range read returns them (the period's list, which the page shows anyway):
+ * their sums by category follow that list's order.
  */
-export function computeStatsForRange(
-  paiements: readonly Paiement[],
-  depensesInRange: readonly Depense[],
-  range: DateRange,
-): CaisseStats {
-  const start = range.start.getTime();
-  const end = range.end.getTime();
-  let revenuTotal = 0;
-  for (const paiement of paiements) {
-    const at = paiement.createdAt.getTime();
-    if (at >= start && at < end) revenuTotal += paiement.montant;
-  }
+export function caisseStatsOf(revenuTotal: number, depensesInRange: readonly Depense[]): CaisseStats {
   let totalDepenses = 0;
   const parCategorie = new Map<string, number>();
   for (const depense of depensesInRange) {

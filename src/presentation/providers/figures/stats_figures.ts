@@ -1,52 +1,22 @@
-import { StatutCommande, type Commande, type CommandeLigne, type Paiement } from '../../../domain/models';
-import { roundHalfAwayFromZero } from './rounding';
+import type { MonthTotals, OpenWindow } from '../../../data/repositories/stats_queries';
 import type { MonthStats } from './types';
 
-function add(map: Map<string, number>, key: string, amount: number): void {
-  map.set(key, (map.get(key) ?? 0) + amount);
-}
-
 /**
- * The month statistics of the month holding `selectedMonth`. The window runs from the first day at
+ * The month statistics' window for the month holding `selectedMonth`: from the first day at
  * 00:00:00 to the last day at 23:59:00, both excluded, so it is narrower than the cash view's month.
- * `lignesByCommande` holds each order's lines in their `ordre`; an order absent from it has none.
+ * The order's creation, not its delivery, places it in a month.
  */
-export function computeMonthStats(
-  paiements: readonly Paiement[],
-  lignesByCommande: ReadonlyMap<string, readonly CommandeLigne[]>,
-  commandes: readonly Commande[],
-  selectedMonth: Date,
-): MonthStats {
+export function monthStatsWindow(selectedMonth: Date): OpenWindow {
   const year = selectedMonth.getFullYear();
   const month = selectedMonth.getMonth();
-  const start = new Date(year, month, 1, 0, 0, 0, 0).getTime();
-  const end = new Date(year, month + 1, 0, 23, 59, 0, 0).getTime();
-  const inWindow = (date: Date) => date.getTime() > start && date.getTime() < end;
+  return { after: new Date(year, month, 1, 0, 0, 0, 0), before: new Date(year, month + 1, 0, 23, 59, 0, 0) };
+}
 
-  let revenuTotal = 0;
-  for (const paiement of paiements) {
-    if (inWindow(paiement.createdAt)) revenuTotal += paiement.montant;
-  }
-
-  const parType = new Map<string, number>();
-  const parTypeCount = new Map<string, number>();
-  let livrees = 0;
-  // The order's creation, not its delivery, places it in a month.
-  for (const commande of commandes) {
-    if (commande.statut !== StatutCommande.livre || !inWindow(commande.createdAt)) continue;
-    livrees += 1;
-    const lignes = lignesByCommande.get(commande.id) ?? [];
-    if (lignes.length === 0) {
-      add(parType, commande.typeVetement, commande.acompteVerse);
-      add(parTypeCount, commande.typeVetement, 1);
-      continue;
-    }
-    for (const ligne of lignes) {
-      // Without a usable total the deposit is split evenly instead of by price.
-      const share = commande.montantTotal < 1 ? 1 / lignes.length : ligne.montant / commande.montantTotal;
-      add(parType, ligne.description, roundHalfAwayFromZero(commande.acompteVerse * share));
-      add(parTypeCount, ligne.description, 1);
-    }
-  }
-  return { revenu_total: revenuTotal, commandes_livrees: livrees, par_type: parType, par_type_count: parTypeCount };
+export function monthStatsOf(totals: MonthTotals): MonthStats {
+  return {
+    revenu_total: totals.revenuTotal,
+    commandes_livrees: totals.commandesLivrees,
+    par_type: new Map(totals.parType.map((t) => [t.cle, t.montant])),
+    par_type_count: new Map(totals.parType.map((t) => [t.cle, t.nombre])),
+  };
 }
