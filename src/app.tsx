@@ -1,15 +1,13 @@
-// The root component: theme, French texts and date pickers, and the one router of the container.
+// The root component: theme, French texts, and the one router of the container.
 
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { RouterProvider } from '@tanstack/react-router';
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
-import 'dayjs/locale/fr';
 import { navigationOf, routerProvider } from './core/router/app_router';
 import { AppTheme } from './core/theme/app_theme';
+import { prefetchPagesOnceShown } from './presentation/screens/page_prefetch';
 
 export function KoveloApp() {
   const store = useStore();
@@ -19,12 +17,18 @@ export function KoveloApp() {
     const { dispatcher, back } = navigationOf(router);
     return back.onBack(() => dispatcher.handleBack());
   }, [router]);
+  // Once the first page has shown, every other page's code follows in idle time.
+  useEffect(() => {
+    if (router.state.status === 'idle' && router.state.resolvedLocation) {
+      void prefetchPagesOnceShown();
+      return;
+    }
+    return router.subscribe('onResolved', () => void prefetchPagesOnceShown());
+  }, [router]);
   return (
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="fr">
-        <RouterProvider router={router} />
-      </LocalizationProvider>
+      <RouterProvider router={router} />
     </ThemeProvider>
   );
 }

@@ -3,7 +3,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KoveloApp } from './app';
 import { setDefaultDriverFactory } from './data/local/driver/default_driver';
-import { createWebDriver } from './data/local/driver/web_driver';
 import { ConfigRequiredApp } from './presentation/screens/startup/ConfigRequiredApp';
 import { ErrorApp } from './presentation/screens/startup/ErrorApp';
 import { startApplication } from './startup';
@@ -12,8 +11,9 @@ const element = document.getElementById('root');
 if (!element) throw new Error("L'élément racine de la page est introuvable.");
 const root = createRoot(element);
 
-// Every database object of the page runs its SQLite in the one shared worker.
-setDefaultDriverFactory(createWebDriver);
+// Every database object of the page runs its SQLite in the one shared worker, whose code comes
+// with the first statement: a visitor's sign-in page does not download it.
+setDefaultDriverFactory(async () => (await import('./data/local/driver/web_driver')).createWebDriver());
 const store = createStore();
 const outcome = await startApplication(store);
 // Compiled out of every build but those made for the journeys.

@@ -1,18 +1,12 @@
-import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
+import { createBackendClient, type BackendClient } from '../data/remote/backend_client';
 import { _checkSupabaseAccess, PROBE_TIMEOUT_MS } from './reachability';
 
-// 'ws' differs from the DOM WebSocket only in event typings the realtime client never relies on.
-const nodeWebSocket = WebSocket as unknown as WebSocketLikeConstructor;
-
-// The real backend client over a network whose answers the test decides.
-function clientOver(fetch: typeof globalThis.fetch): SupabaseClient {
-  return createClient('http://backend.test', 'anon-key', {
-    auth: { persistSession: false, autoRefreshToken: false },
-    global: { fetch },
-    realtime: { transport: nodeWebSocket },
-  });
+// The app's backend client over a network whose answers the test decides.
+function clientOver(fetch: typeof globalThis.fetch): BackendClient {
+  const kept = new Map<string, string>();
+  const storage = { getItem: (k: string) => kept.get(k) ?? null, setItem: (k: string, v: string) => void kept.set(k, v), removeItem: (k: string) => void kept.delete(k) };
+  return createBackendClient({ url: 'http://backend.test', anonKey: 'anon-key', storage, storageKey: 'test-session', fetch });
 }
 
 const json = (status: number, body: unknown) =>

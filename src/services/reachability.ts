@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '../data/remote/backend_client';
 import { SupabaseService } from '../data/remote/supabase_service';
 import type { ConnectionTypes } from '../platform/network';
 
@@ -16,7 +16,7 @@ export function hasNoNetwork(types: ConnectionTypes): boolean {
  * an error or the time-out means not. A network link alone proves nothing (a captive portal, a
  * backend outage), hence the round trip. `client` is for tests; the app uses the shared one.
  */
-export async function _checkSupabaseAccess(client?: SupabaseClient): Promise<boolean> {
+export async function _checkSupabaseAccess(client?: Pick<BackendClient, 'from'>): Promise<boolean> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<boolean>((resolve) => {

@@ -9,7 +9,12 @@ type Store = ReturnType<typeof createStore>;
 
 declare global {
   interface Window {
-    koveloTest?: { signIn(email: string, password: string): Promise<void>; signOut(): Promise<void> };
+    koveloTest?: {
+      signIn(email: string, password: string): Promise<void>;
+      signOut(): Promise<void>;
+      /** Resolves once every page's code has been fetched after the first page. */
+      pagesFetched(): Promise<void>;
+    };
   }
 }
 
@@ -61,5 +66,7 @@ export function installJourneyHooks(store: Store): void {
       store.set(p.offlineAuthProvider, false);
       await p.navigationOf(p.routerProvider.of(store)).stack.go('/login');
     },
+    // Already loaded with the root component: nothing is fetched for it.
+    pagesFetched: async () => (await import('../presentation/screens/page_prefetch')).prefetchPagesOnceShown(),
   };
 }

@@ -2,7 +2,6 @@
 
 import {
   Outlet,
-  lazyRouteComponent,
   createBrowserHistory,
   createRootRoute,
   createRoute,
@@ -18,6 +17,7 @@ import * as caisse from '../../presentation/screens/caisse/routes';
 import * as clients from '../../presentation/screens/clients/routes';
 import * as commandes from '../../presentation/screens/commandes/routes';
 import * as dashboard from '../../presentation/screens/dashboard/routes';
+import * as mainShell from '../../presentation/screens/main_shell/routes';
 import * as devis from '../../presentation/screens/devis/routes';
 import * as modeles from '../../presentation/screens/modeles/routes';
 import * as settings from '../../presentation/screens/settings/routes';
@@ -30,8 +30,7 @@ import { redirectFor } from './redirect';
 type Store = ReturnType<typeof createStore>;
 
 // The shell and its tabs load with the first page that needs them, not before the sign-in page.
-const MainShell = lazyRouteComponent(() => import('../../presentation/screens/main_shell/MainShell'), 'MainShell');
-const NotFoundScreen = lazyRouteComponent(() => import('../../presentation/screens/main_shell/NotFoundScreen'), 'NotFoundScreen');
+const { MainShellRoute: MainShell, NotFoundScreenRoute: NotFoundScreen } = mainShell;
 
 export interface AppRouterOptions {
   readonly store: Store;

@@ -1,8 +1,8 @@
-// The application's one theme, with the French texts of the components and the date pickers.
+// The application's one theme, with the French texts of the components (the date pickers' come
+// with their provider).
 
 import { createTheme, type Theme } from '@mui/material/styles';
 import { frFR as materialFr } from '@mui/material/locale';
-import { frFR as pickersFr } from '@mui/x-date-pickers/locales';
 import { AppColors } from './colors';
 
 function buildLight(): Theme {
@@ -72,7 +72,6 @@ function buildLight(): Theme {
       },
     },
     materialFr,
-    pickersFr,
   );
 }
 

@@ -2,7 +2,8 @@
 // the pull which follows replaces the row; a write that never reached the backend (no network, a
 // time-out, a server error) must keep the person's values for the next synchronisation.
 
-import { AuthApiError, PostgrestError, StorageApiError } from '@supabase/supabase-js';
+import { AuthApiError } from '@supabase/auth-js';
+import { PostgrestError } from '@supabase/postgrest-js';
 
 /** An error answer of the table gateway, with its HTTP status (0: no answer came). */
 export class BackendRequestError extends PostgrestError {
@@ -22,8 +23,14 @@ export class BackendRequestError extends PostgrestError {
 export function isUnreachableFailure(error: unknown): boolean {
   if (error instanceof BackendRequestError) return error.status === 0 || error.status >= 500;
   if (error instanceof AuthApiError) return error.status >= 500;
-  if (error instanceof StorageApiError) return error.status >= 500;
+  if (isStorageAnswer(error)) return error.status >= 500;
   // Thrown by throwOnError() only once an answer was read.
   if (error instanceof PostgrestError) return false;
   return true;
+}
+
+// Told by its name: importing the storage client's error class would bring the whole storage
+// client, which loads with the first upload, into the first page.
+function isStorageAnswer(error: unknown): error is Error & { status: number } {
+  return error instanceof Error && error.name === 'StorageApiError' && typeof (error as { status?: unknown }).status === 'number';
 }

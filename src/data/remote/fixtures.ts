@@ -1,16 +1,12 @@
 // Shared by the facade's and the credential store's tests: the local backend in-process, the real
 // backend client over its fetch, and a network that a test may cut for chosen requests.
 
-import type { SupabaseClient, WebSocketLikeConstructor } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { createLocalBackend } from '../../../local-backend/app';
 import { clientFor, uniqueEmail } from '../../../local-backend/auth/fixtures';
 import { memorySecureStore, type SecureStore } from '../../platform/secure_store';
 import { secureSessionStorage } from './secure_session_storage';
 import { SupabaseService } from './supabase_service';
-
-// 'ws' differs from the DOM WebSocket only in event typings the realtime client never relies on.
-const nodeWebSocket = WebSocket as unknown as WebSocketLikeConstructor;
 
 export type LocalBackend = Awaited<ReturnType<typeof createLocalBackend>>;
 
@@ -89,7 +85,6 @@ export async function initService(
     anonKey: backend.anonKey,
     storage: secureSessionStorage(store),
     fetch: network.fetch,
-    realtimeTransport: nodeWebSocket,
   });
   return store;
 }

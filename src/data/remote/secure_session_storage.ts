@@ -1,7 +1,7 @@
 // The backend client's session (access and refresh tokens) and its PKCE code verifier are
 // secrets: they are kept in the platform's secure store, never in preferences or localStorage.
 
-import type { SupportedStorage } from '@supabase/supabase-js';
+import type { SupportedStorage } from '@supabase/auth-js';
 import type { SecureStore } from '../../platform/secure_store/types';
 
 export function secureSessionStorage(store: SecureStore): SupportedStorage {

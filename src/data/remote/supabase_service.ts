@@ -3,18 +3,10 @@
 // is thrown to them as the client reported it. The table client retries failed reads by itself
 // for seconds; that is switched off, so that an offline pull fails at once.
 
-import {
-  createClient,
-  isAuthApiError,
-  PostgrestError,
-  type AuthError,
-  type Session,
-  type SupabaseClient,
-  type SupportedStorage,
-  type User,
-  type WebSocketLikeConstructor,
-} from '@supabase/supabase-js';
+import { isAuthApiError, type AuthError, type Session, type SupportedStorage, type User } from '@supabase/auth-js';
+import { PostgrestError } from '@supabase/postgrest-js';
 import { AppError } from '../../core/utils/app_error';
+import { createBackendClient, type BackendClient } from './backend_client';
 import { BackendRequestError } from './backend_error';
 import { debugLog, errorMessage } from '../../core/utils/logger';
 
@@ -27,8 +19,6 @@ export interface SupabaseInitOptions {
   readonly storage: SupportedStorage;
   /** Tests hand in the in-process local backend's fetch. */
   readonly fetch?: typeof fetch;
-  /** Node 20 has no global WebSocket: Node callers pass the 'ws' class; browsers pass nothing. */
-  readonly realtimeTransport?: WebSocketLikeConstructor;
 }
 
 export interface AuthResult {
@@ -57,7 +47,7 @@ function isObject(value: unknown): value is JsonRow {
 }
 
 export class SupabaseService {
-  private static instance: SupabaseClient | null = null;
+  private static instance: BackendClient | null = null;
   private static storage: SupportedStorage | null = null;
   // Kept here because currentUser is read synchronously (router, saves) while the client only
   // offers its session asynchronously.
@@ -70,17 +60,12 @@ export class SupabaseService {
   /** Creates the client once and waits for the session it restores from storage. */
   static async initialize(options: SupabaseInitOptions): Promise<void> {
     if (SupabaseService.instance !== null) return;
-    const client = createClient(options.url, options.anonKey, {
-      auth: {
-        flowType: 'pkce',
-        persistSession: true,
-        autoRefreshToken: true,
-        detectSessionInUrl: false,
-        storage: options.storage,
-        storageKey: SESSION_STORAGE_KEY,
-      },
-      ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
-      ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
+    const client = createBackendClient({
+      url: options.url,
+      anonKey: options.anonKey,
+      storage: options.storage,
+      storageKey: SESSION_STORAGE_KEY,
+      ...(options.fetch ? { fetch: options.fetch } : {}),
     });
     SupabaseService.instance = client;
     SupabaseService.storage = options.storage;
@@ -107,13 +92,10 @@ export class SupabaseService {
     SupabaseService.instance = null;
     SupabaseService.storage = null;
     SupabaseService.setSession(null);
-    if (client) {
-      await client.auth.stopAutoRefresh();
-      await client.removeAllChannels();
-    }
+    if (client) await client.auth.stopAutoRefresh();
   }
 
-  static get client(): SupabaseClient {
+  static get client(): BackendClient {
     const client = SupabaseService.instance;
     if (client === null) {
       throw new AppError('backend-not-initialized', "Le client Supabase n'est pas initialisé.");
@@ -391,7 +373,7 @@ export class SupabaseService {
     upsert: boolean,
   ): Promise<string> {
     const path = `${workshopId}/${fileName}`;
-    const files = SupabaseService.client.storage.from(bucket);
+    const files = (await SupabaseService.client.storage()).from(bucket);
     unwrap(await files.upload(path, bytes, { cacheControl: '3600', contentType: 'image/jpeg', upsert }));
     return files.getPublicUrl(path).data.publicUrl;
   }

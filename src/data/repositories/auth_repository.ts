@@ -6,7 +6,7 @@
 // Every per-account key is built from the e-mail exactly as the caller passed it: "Awa@x.cm" and
 // "awa@x.cm" are two accounts here.
 
-import type { User } from '@supabase/supabase-js';
+import type { User } from '@supabase/auth-js';
 import { now } from '../../core/utils/clock';
 import { AppError } from '../../core/utils/app_error';
 import { debugLog } from '../../core/utils/logger';

@@ -3,13 +3,13 @@
 
 import type { SqlDriver } from './types';
 
-let factory: (() => SqlDriver) | null = null;
+let factory: (() => SqlDriver | Promise<SqlDriver>) | null = null;
 
 /** Registers the driver used by `new AppDatabase()` without a driver. */
-export function setDefaultDriverFactory(next: (() => SqlDriver) | null): void {
+export function setDefaultDriverFactory(next: (() => SqlDriver | Promise<SqlDriver>) | null): void {
   factory = next;
 }
 
-export function defaultDriverFactory(): (() => SqlDriver) | null {
+export function defaultDriverFactory(): (() => SqlDriver | Promise<SqlDriver>) | null {
   return factory;
 }

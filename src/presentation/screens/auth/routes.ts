@@ -6,3 +6,6 @@ export const OtpScreenRoute = lazyRouteComponent(() => import('./OtpScreen'), 'O
 export const ResetPasswordScreenRoute = lazyRouteComponent(() => import('./ResetPasswordScreen'), 'ResetPasswordScreen');
 export const CreateWorkshopScreenRoute = lazyRouteComponent(() => import('./CreateWorkshopScreen'), 'CreateWorkshopScreen');
 export const WorkshopSelectorScreenRoute = lazyRouteComponent(() => import('./WorkshopSelectorScreen'), 'WorkshopSelectorScreen');
+
+/** What the sign-in page runs after a sign-in (the local store, the workshops, the synchronisation). */
+export const AfterLoginPart = { preload: () => import('./LoginScreen/after_login_run') };

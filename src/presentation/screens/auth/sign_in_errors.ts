@@ -2,7 +2,7 @@
 // could not be reached. A backend that answers and refuses is believed, or a password changed on
 // another device would keep opening this one.
 
-import { isAuthApiError, isAuthRetryableFetchError, AuthUnknownError } from '@supabase/supabase-js';
+import { isAuthApiError, isAuthRetryableFetchError, AuthUnknownError } from '@supabase/auth-js';
 import { stripException } from '../../../core/utils/error_text';
 import { errorMessage } from '../../../core/utils/logger';
 import { WRONG_CREDENTIALS } from './auth_rules';

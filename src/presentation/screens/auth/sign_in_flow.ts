@@ -2,7 +2,7 @@
 // against the real backend: the offline check runs only when the backend could not be reached, and
 // a failure after the user is known signs the device out again before the error shows.
 
-import type { User } from '@supabase/supabase-js';
+import type { User } from '@supabase/auth-js';
 import { debugLog, errorMessage } from '../../../core/utils/logger';
 import type { AuthRepository } from '../../../data/repositories/auth_repository';
 import { WRONG_CREDENTIALS } from './auth_rules';

@@ -22,6 +22,7 @@ import { invalidateCaisseStats } from '../../providers/figure_providers';
 import { writeGuardFor } from '../../providers/sync_providers';
 import { activeWorkspaceProvider, isOwnerProvider } from '../../providers/workspace_providers';
 import { AppHeader } from '../../widgets/common/AppHeader';
+import { DatePickersProvider } from '../../widgets/common/DatePickersProvider';
 import { LoadingOverlay } from '../../widgets/common/LoadingOverlay';
 import { useScreenHooks } from '../../widgets/common/use_screen_hooks';
 import { useSingleFlight } from '../../widgets/common/use_single_flight';
@@ -130,26 +131,28 @@ export function DepenseFormScreen() {
             }}
           />
           <TextField label="Description (optionnel)" value={description} onChange={(event) => setDescription(event.target.value)} />
-          <MobileDatePicker
-            label="Date"
-            format="DD/MM/YYYY"
-            value={picking && draft !== null ? draft : dateValue}
-            onChange={(value: Dayjs | null) => setDraft(value)}
-            minDate={FIRST_DAY}
-            maxDate={lastDay}
-            // A tap anywhere on the field opens the picker: the date is chosen there, not typed.
-            open={picking}
-            onOpen={() => setPicking(true)}
-            onClose={() => {
-              setPicking(false);
-              setDraft(null);
-            }}
-            slotProps={{ field: { readOnly: true }, textField: { onClick: () => setPicking(true) } }}
-            // Only a confirmed day replaces the date: a cancelled picker leaves it as it was.
-            onAccept={(value: Dayjs | null) => {
-              if (value !== null && value.isValid()) setDate(value.startOf('day').toDate());
-            }}
-          />
+          <DatePickersProvider>
+            <MobileDatePicker
+              label="Date"
+              format="DD/MM/YYYY"
+              value={picking && draft !== null ? draft : dateValue}
+              onChange={(value: Dayjs | null) => setDraft(value)}
+              minDate={FIRST_DAY}
+              maxDate={lastDay}
+              // A tap anywhere on the field opens the picker: the date is chosen there, not typed.
+              open={picking}
+              onOpen={() => setPicking(true)}
+              onClose={() => {
+                setPicking(false);
+                setDraft(null);
+              }}
+              slotProps={{ field: { readOnly: true }, textField: { onClick: () => setPicking(true) } }}
+              // Only a confirmed day replaces the date: a cancelled picker leaves it as it was.
+              onAccept={(value: Dayjs | null) => {
+                if (value !== null && value.isValid()) setDate(value.startOf('day').toDate());
+              }}
+            />
+          </DatePickersProvider>
           <Button
             type="submit"
             variant="contained"

@@ -2,3 +2,6 @@
 import { lazyRouteComponent } from '@tanstack/react-router';
 
 export const StatsScreenRoute = lazyRouteComponent(() => import('./StatsScreen'), 'StatsScreen');
+
+/** The chart the page loads once shown: fetched ahead with the pages, so that it draws offline too. */
+export const RevenueBarChartPart = { preload: () => import('../../widgets/figures/RevenueBarChart') };

@@ -1,7 +1,7 @@
 // The sign-in page's actions: sign-in (online, or offline when the backend cannot be reached),
 // sign-up with its first workshop, and the saved accounts. One action runs at a time.
 
-import type { User } from '@supabase/supabase-js';
+import type { User } from '@supabase/auth-js';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../../core/router/use_navigation';

@@ -15,6 +15,7 @@ import { useBackCloser } from '../../../../core/router/use_navigation';
 import { AppColors } from '../../../../core/theme/colors';
 import { AppDateUtils } from '../../../../core/utils/app_date_utils';
 import { now } from '../../../../core/utils/clock';
+import { DatePickersProvider } from '../../../widgets/common/DatePickersProvider';
 
 function startDay(value: Date | null): Dayjs {
   const today = dayjs(now()).startOf('day');
@@ -45,7 +46,9 @@ export function DeliveryDateField({ value, onChange }: { value: Date | null; onC
         </Typography>
       </ButtonBase>
       <Dialog open={open} onClose={close} aria-label="Choisir la date de livraison">
-        <DateCalendar value={draft} onChange={(day: Dayjs | null) => day && setDraft(day)} minDate={today} maxDate={today.add(365, 'day')} />
+        <DatePickersProvider>
+          <DateCalendar value={draft} onChange={(day: Dayjs | null) => day && setDraft(day)} minDate={today} maxDate={today.add(365, 'day')} />
+        </DatePickersProvider>
         <DialogActions>
           <Button onClick={close}>Annuler</Button>
           <Button

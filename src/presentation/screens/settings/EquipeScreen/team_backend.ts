@@ -1,7 +1,7 @@
 // The team page works on the backend only: the members as the backend lists them, the invitation
 // function, and the suspension of a member row.
 
-import { FunctionsHttpError } from '@supabase/supabase-js';
+import { FunctionsHttpError } from '@supabase/functions-js';
 import { AppError } from '../../../../core/utils/app_error';
 import { SupabaseService, type JsonRow } from '../../../../data/remote/supabase_service';
 

@@ -14,6 +14,7 @@ import { createContext, useContext, useId, useMemo, useState } from 'react';
 import { useBackCloser } from '../../../../core/router/use_navigation';
 import { AppColors } from '../../../../core/theme/colors';
 import { AppDateUtils } from '../../../../core/utils/app_date_utils';
+import { DatePickersProvider } from '../../../widgets/common/DatePickersProvider';
 import { now } from '../../../../core/utils/clock';
 import type { DateRange } from '../../../providers/figures';
 import {
@@ -66,17 +67,19 @@ export function PeriodPickerDialog({ onCancel, onConfirm }: PeriodPickerDialogPr
           {`Du ${AppDateUtils.formatDate(selection.first)} au ${last === null ? '…' : AppDateUtils.formatDate(last)}`}
         </Typography>
         <SelectionContext.Provider value={selection}>
-          <DateCalendar
-            views={['day']}
-            value={dayjs(last ?? selection.first)}
-            referenceDate={dayjs(last ?? selection.first)}
-            minDate={dayjs(bounds.min)}
-            maxDate={dayjs(bounds.max)}
-            onChange={(value: Dayjs | null) => {
-              if (value !== null && value.isValid()) setSelection((current) => tapDay(current, value.toDate(), bounds));
-            }}
-            slots={{ day: ShadedDay }}
-          />
+          <DatePickersProvider>
+            <DateCalendar
+              views={['day']}
+              value={dayjs(last ?? selection.first)}
+              referenceDate={dayjs(last ?? selection.first)}
+              minDate={dayjs(bounds.min)}
+              maxDate={dayjs(bounds.max)}
+              onChange={(value: Dayjs | null) => {
+                if (value !== null && value.isValid()) setSelection((current) => tapDay(current, value.toDate(), bounds));
+              }}
+              slots={{ day: ShadedDay }}
+            />
+          </DatePickersProvider>
         </SelectionContext.Provider>
       </DialogContent>
       <DialogActions>
