@@ -1,5 +1,8 @@
 import type { Page, Route } from '@playwright/test';
+import { CaissePage } from './pages/CaissePage';
+import { DepenseFormPage } from './pages/DepenseFormPage';
 import { ShellPage } from './pages/ShellPage';
+import { StatsPage } from './pages/StatsPage';
 import { UpdateDialogPage } from './pages/UpdateDialogPage';
 import { expect, test } from './support/fixtures';
 import { seedOwner, seedWorkshop, signUp } from './support/seed';
@@ -75,6 +78,45 @@ test.describe('the shell', () => {
     expect(await shell.selectedTab()).toBe('Commandes');
     await shell.openTab('Commandes');
     await expect(page).toHaveURL(/\/commandes$/);
+  });
+
+  test('offline after start-up: every tab, a pushed page with its date picker and the charts still open', async ({ page, context }) => {
+    const owner = await seedOwner();
+    await signIn(page, owner);
+    const shell = new ShellPage(page);
+    await expect(shell.tab('Accueil')).toBeVisible();
+    // Nothing but the dashboard has been opened: the other pages' code comes from the idle prefetch.
+    await page.evaluate(() => window.koveloTest!.pagesFetched());
+    await context.setOffline(true);
+
+    for (const [label, title] of [
+      ['Commandes', 'Commandes'],
+      ['Clients', 'Clients'],
+      ['Devis', 'Calculateur de devis'],
+      ['Caisse', 'Caisse'],
+    ] as const) {
+      await shell.openTab(label);
+      await expect(shell.title()).toHaveText(title);
+    }
+    const caisse = new CaissePage(page);
+    await caisse.addExpense();
+    const form = new DepenseFormPage(page);
+    await form.isShown();
+    await form.chooseCategory('Tissu');
+    await form.typeAmount('12000');
+    await form.pickDay(1);
+    await form.saveWithBottomButton();
+    await expect(shell.title()).toHaveText('Caisse');
+    await expect.poll(() => caisse.chart()).toMatchObject({ labels: ['Tissu'], values: [12000] });
+    await caisse.openStatistics();
+    await new StatsPage(page).isShown();
+    await shell.tapBackArrow();
+    await shell.chooseInDrawer('Paramètres');
+    await expect(shell.title()).toHaveText('Paramètres');
+    await expect(page).toHaveURL(/\/settings$/);
+    await shell.back();
+    await shell.openTab('Accueil');
+    await expect(shell.tab('Accueil')).toBeVisible();
   });
 
   test('back: to the first tab, then a second press within 2 s leaves the app', async ({ page }) => {
