@@ -1,11 +1,14 @@
 // Cash and statistics pages benchmark (headless Chromium, the real local backend and a test build):
-// a workshop with a year of data (3,650 orders, 7,300 lines, 5,000 payments, 1,000 expenses) pulled
-// by the app after sign-in, then, five times each, the time from the tap to the figures on screen:
+// a workshop with a year of data (20,000 orders, 40,000 lines, 27,400 payments, 1,000 expenses;
+// BENCH_ORDERS changes the size) pulled by the app after sign-in. Then, on a fresh start of the
+// app (its pages' code already fetched), the first openings: the Caisse tab to the month's revenue
+// on the card, and its "Statistiques" button to the bar chart drawn (budgets 200 ms and 300 ms).
+// Then, five times each, the time from the tap to the figures on screen:
 //   1. the cash view's "Statistiques" button to the month statistics with their bar chart drawn;
 //   2. "Comparaison" to the comparison's change line;
 //   3. the cash view's previous-month arrow to that month's revenue on the card.
-// Budgets: 300 ms, 400 ms, 500 ms. Also checks that the first page loads no chart code.
-//   E2E_PORT_BASE=4790 npx tsx bench/cash_ui_bench.ts
+// Budgets: 300 ms, 400 ms, 100 ms. Also checks that the first page loads no chart code.
+//   E2E_PORT_BASE=4790 npm run bench:cash
 // Times are measured from the test process and include its round trips to the browser (a few ms).
 
 import { randomUUID } from 'node:crypto';
@@ -13,9 +16,9 @@ import { performance } from 'node:perf_hooks';
 
 process.env.E2E_PORT_BASE ??= '4790';
 
-const ORDERS = 3_650;
+const ORDERS = Number.parseInt(process.env.BENCH_ORDERS ?? '20000', 10);
 const LINES_PER_ORDER = 2;
-const PAYMENTS = 5_000;
+const PAYMENTS = Math.round(ORDERS * 1.37);
 const EXPENSES = 1_000;
 const ROUNDS = 5;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -42,7 +45,9 @@ async function main(): Promise<void> {
     };
     const types = ['Robe', 'Boubou', 'Kaba', 'Chemise', 'Ensemble pagne', 'Veste', 'Jupe', 'Pantalon'];
     const orders = Array.from({ length: ORDERS }, (_, i) => {
-      const at = seed.localIso(dayBack(Math.floor(i / 10), 8 + (i % 10)));
+      // Spread over a year, each order at a second of its own.
+      const day = dayBack(Math.floor((i * 365) / ORDERS), 8 + (i % 10));
+      const at = seed.localIso(new Date(day.getTime() + Math.floor(i / 10) * 1000));
       return { id: randomUUID(), workshop_id: owner.workshopId, type_vetement: types[i % types.length], statut: i % 2 === 0 ? 'livre' : 'coupe', montant_total: 40000, acompte_verse: 20000, date_commande: at, created_at: at, updated_at: at };
     });
     await insertAll('commandes', orders);
@@ -93,8 +98,24 @@ async function main(): Promise<void> {
       await page.waitForTimeout(1000);
     }
 
-    // Each round first moves the month on the cash view, so that the statistics are computed anew.
+    // A fresh start of the app, every page's code fetched: the first openings pay for the data only.
+    await accueilTab.click();
+    await page.reload();
+    await accueilTab.waitFor();
+    await page.evaluate(() => window.koveloTest?.pagesFetched?.() ?? new Promise((resolve) => setTimeout(resolve, 3000)));
     const revenueCard = page.getByRole('group', { name: 'CA encaissé', exact: true });
+    const t0Cash = performance.now();
+    await caisseTab.click();
+    await revenueCard.waitFor();
+    const firstCash = performance.now() - t0Cash;
+    const t0Stats = performance.now();
+    await page.getByRole('button', { name: 'Statistiques' }).click();
+    await page.waitForFunction(() => window.koveloCharts?.['Revenus par type de vêtement'] !== undefined);
+    const firstStats = performance.now() - t0Stats;
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Caisse' }).waitFor();
+
+    // Each round first moves the month on the cash view, so that the statistics are computed anew.
     const previousMonth = async () => {
       const before = await page.getByRole('status').innerText();
       // The card shows the previous figures until the new month's are computed.
@@ -134,10 +155,11 @@ async function main(): Promise<void> {
     const line = (label: string, times: number[], budget: number) =>
       `${label.padEnd(34)} median ${median(times).toFixed(0).padStart(5)} ms   max ${Math.max(...times).toFixed(0).padStart(5)} ms   budget ${budget} ms`;
     console.log(`data: ${ORDERS} orders, ${ORDERS * LINES_PER_ORDER} lines, ${PAYMENTS} payments, ${EXPENSES} expenses`);
-    console.log(`first round (pages' code and chart library loaded): statistics ${first.stats.toFixed(0)} ms, comparison ${first.comparison.toFixed(0)} ms, arrow ${first.arrow.toFixed(0)} ms`);
+    console.log(`first opening after a fresh start: cash view ${firstCash.toFixed(0)} ms (budget 200 ms), statistics ${firstStats.toFixed(0)} ms (budget 300 ms)`);
+    console.log(`first round after it: statistics ${first.stats.toFixed(0)} ms, comparison ${first.comparison.toFixed(0)} ms, arrow ${first.arrow.toFixed(0)} ms`);
     console.log(line('month statistics (bar chart drawn)', statsTimes, 300));
     console.log(line('comparison (change line)', comparisonTimes, 400));
-    console.log(line('month arrow to updated figures', arrowTimes, 500));
+    console.log(line('month arrow to updated figures', arrowTimes, 100));
     console.log(`first page: ${(firstPageBytes / 1024).toFixed(0)} KiB of JavaScript, chart code ${firstPageHasCharts ? 'PRESENT' : 'absent'}`);
     await context.close();
   } finally {

@@ -89,7 +89,7 @@ try {
   console.log(`\nFront-end figures, median of ${RUNS} cold runs (Chromium headless, Pixel 5 viewport)`);
   console.log('| measure | value | budget |');
   console.log('|---|---|---|');
-  console.log(`| gzip JavaScript before the first page (sign-in), ${median(visitor.map((v) => v.files))} files | ${kb(median(visitor.map((v) => v.gzip)))} KB | < 250 KB |`);
+  console.log(`| gzip JavaScript before the first page (sign-in), ${median(visitor.map((v) => v.files))} files | ${kb(median(visitor.map((v) => v.gzip)))} KB | ≤ 230 KB |`);
   console.log(`| first contentful paint of the first page | ${median(visitor.map((v) => v.fcp)).toFixed(0)} ms | < 1500 ms |`);
   console.log(`| gzip JavaScript before a signed-in dashboard | ${kb(median(dashboard.map((v) => v.gzip)))} KB | — |`);
   console.log(`| signed-in restart until the dashboard is shown (200 orders) | ${median(dashboard.map((v) => v.ms)).toFixed(0)} ms | — |`);
