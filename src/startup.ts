@@ -24,6 +24,7 @@ export async function startApplication(store: Store, settings: BuildSettings = b
       url: settings.supabaseUrl,
       anonKey: settings.supabaseAnonKey,
       storage: secureSessionStorage(store.get(secureStoreProvider)),
+      loadWithoutSessionLater: true,
     });
   } catch (error) {
     return { kind: 'error', message: `Erreur Supabase : ${errorText(error)}` };

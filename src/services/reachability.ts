@@ -27,18 +27,23 @@ export async function _checkSupabaseAccess(client?: Pick<BackendClient, 'from'>)
     }, PROBE_TIMEOUT_MS);
   });
   try {
-    const backend = client ?? SupabaseService.client;
-    const answered = backend
-      .from('profiles')
-      .select('id')
-      .limit(1)
-      // The client retries a failed read for seconds by default; a failure here is the answer.
-      .retry(false)
-      .abortSignal(controller.signal)
-      .then(
-        ({ error }) => error === null,
-        () => false,
-      );
+    // Without a kept session the client's code may not be loaded yet: the probe loads it, within its limit.
+    const backend = client ? Promise.resolve(client) : SupabaseService.loadClient();
+    const answered = backend.then(
+      (tables) =>
+        tables
+          .from('profiles')
+          .select('id')
+          .limit(1)
+          // The client retries a failed read for seconds by default; a failure here is the answer.
+          .retry(false)
+          .abortSignal(controller.signal)
+          .then(
+            ({ error }) => error === null,
+            () => false,
+          ),
+      () => false,
+    );
     return await Promise.race([answered, timedOut]);
   } catch {
     // The client not initialised yet, or a builder error: not reachable either.

@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalBackend } from '../../../local-backend/app';
 import { AppError } from '../../core/utils/app_error';
+import { memorySecureStore } from '../../platform/secure_store';
 import { initService, otherDevice, testNetwork, uniqueEmail, type LocalBackend, type TestNetwork } from './fixtures';
+import { secureSessionStorage } from './secure_session_storage';
 import { SupabaseService } from './supabase_service';
 
 const PASSWORD = 'secret-123';
@@ -48,6 +50,39 @@ describe('without a session', () => {
     await SupabaseService.resetForTests();
     expect(() => SupabaseService.client).toThrow(AppError);
     await expect(SupabaseService.getCommandes(randomUUID())).rejects.toBeInstanceOf(AppError);
+  });
+});
+
+describe('a start without a kept session', () => {
+  let kept = memorySecureStore();
+  const options = () => ({
+    url: backend.url,
+    anonKey: backend.anonKey,
+    storage: secureSessionStorage(kept),
+    fetch: network.fetch,
+    loadWithoutSessionLater: true,
+  });
+
+  it('makes the client at its first need; a restart with the session kept makes it at once', async () => {
+    await SupabaseService.resetForTests();
+    kept = memorySecureStore();
+    network.sent.length = 0;
+    await SupabaseService.initialize(options());
+    expect(() => SupabaseService.client).toThrow(AppError);
+    expect(network.sent).toEqual([]);
+
+    const { user } = await SupabaseService.signUpWithPassword(uniqueEmail('plus-tard'), PASSWORD);
+    expect(SupabaseService.currentUserId).toBe(user?.id);
+
+    await SupabaseService.resetForTests();
+    await SupabaseService.initialize(options());
+    expect(() => SupabaseService.client).not.toThrow();
+    expect(SupabaseService.currentUserId).toBe(user?.id);
+  });
+
+  it.each(['adresse-invalide', 'ftp://backend.test'])('refuses the backend address %s at start-up', async (url) => {
+    await SupabaseService.resetForTests();
+    await expect(SupabaseService.initialize({ ...options(), url })).rejects.toMatchObject({ kind: 'backend-url-invalid' });
   });
 });
 

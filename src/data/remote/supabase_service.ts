@@ -6,7 +6,7 @@
 import { isAuthApiError, type AuthError, type Session, type SupportedStorage, type User } from '@supabase/auth-js';
 import { PostgrestError } from '@supabase/postgrest-js';
 import { AppError } from '../../core/utils/app_error';
-import { createBackendClient, type BackendClient } from './backend_client';
+import type { BackendClient } from './backend_client';
 import { BackendRequestError } from './backend_error';
 import { debugLog, errorMessage } from '../../core/utils/logger';
 
@@ -19,6 +19,12 @@ export interface SupabaseInitOptions {
   readonly storage: SupportedStorage;
   /** Tests hand in the in-process local backend's fetch. */
   readonly fetch?: typeof fetch;
+  /**
+   * Without a kept session, the client's code is loaded on its first need (a sign-in, a probe) or
+   * with `loadClient`, so that the sign-in page shows without it. The app sets it; tests get
+   * their client at once.
+   */
+  readonly loadWithoutSessionLater?: boolean;
 }
 
 export interface AuthResult {
@@ -54,33 +60,58 @@ export class SupabaseService {
   private static session: Session | null = null;
   private static unsubscribe: (() => void) | null = null;
   private static userListeners = new Set<() => void>();
+  private static options: SupabaseInitOptions | null = null;
+  private static loading: Promise<BackendClient> | null = null;
 
   private constructor() {}
 
-  /** Creates the client once and waits for the session it restores from storage. */
+  /**
+   * Checks the settings, then creates the client and waits for the session it restores from
+   * storage; without a kept session and with `loadWithoutSessionLater`, the client comes later.
+   */
   static async initialize(options: SupabaseInitOptions): Promise<void> {
-    if (SupabaseService.instance !== null) return;
-    const client = createBackendClient({
-      url: options.url,
-      anonKey: options.anonKey,
-      storage: options.storage,
-      storageKey: SESSION_STORAGE_KEY,
-      ...(options.fetch ? { fetch: options.fetch } : {}),
-    });
-    SupabaseService.instance = client;
+    if (SupabaseService.options !== null) return;
+    checkBackendUrl(options.url);
+    SupabaseService.options = options;
     SupabaseService.storage = options.storage;
-    const { data } = client.auth.onAuthStateChange((_event, session) => {
-      SupabaseService.setSession(session);
+    if (options.loadWithoutSessionLater && (await options.storage.getItem(SESSION_STORAGE_KEY)) === null) return;
+    await SupabaseService.loadClient();
+  }
+
+  /** The client, its code loaded and its stored session read on the first call; a failed load is tried again. */
+  static loadClient(): Promise<BackendClient> {
+    const options = SupabaseService.options;
+    if (SupabaseService.instance !== null) return Promise.resolve(SupabaseService.instance);
+    if (options === null) return Promise.reject(notInitialized());
+    const loading = (SupabaseService.loading ??= (async () => {
+      const { createBackendClient } = await import('./backend_client');
+      if (SupabaseService.options !== options) throw notInitialized();
+      const client = createBackendClient({
+        url: options.url,
+        anonKey: options.anonKey,
+        storage: options.storage,
+        storageKey: SESSION_STORAGE_KEY,
+        ...(options.fetch ? { fetch: options.fetch } : {}),
+      });
+      SupabaseService.instance = client;
+      const { data } = client.auth.onAuthStateChange((_event, session) => {
+        SupabaseService.setSession(session);
+      });
+      SupabaseService.unsubscribe = () => data.subscription.unsubscribe();
+      await SupabaseService.restoreSession();
+      return client;
+    })());
+    loading.catch(() => {
+      if (SupabaseService.loading === loading) SupabaseService.loading = null;
     });
-    SupabaseService.unsubscribe = () => data.subscription.unsubscribe();
-    await SupabaseService.restoreSession();
+    return loading;
   }
 
   /** Reads the stored session into the synchronous accessors. */
   static async restoreSession(): Promise<void> {
     // A failed refresh of an expired token (offline start) is no start-up failure: the user is
     // then simply not signed in to the backend and may sign in offline.
-    const { data } = await SupabaseService.client.auth.getSession();
+    const { data } = await (await SupabaseService.loadClient()).auth.getSession();
     SupabaseService.setSession(data.session);
   }
 
@@ -90,6 +121,8 @@ export class SupabaseService {
     SupabaseService.unsubscribe?.();
     SupabaseService.unsubscribe = null;
     SupabaseService.instance = null;
+    SupabaseService.options = null;
+    SupabaseService.loading = null;
     SupabaseService.storage = null;
     SupabaseService.setSession(null);
     if (client) await client.auth.stopAutoRefresh();
@@ -97,9 +130,7 @@ export class SupabaseService {
 
   static get client(): BackendClient {
     const client = SupabaseService.instance;
-    if (client === null) {
-      throw new AppError('backend-not-initialized', "Le client Supabase n'est pas initialisé.");
-    }
+    if (client === null) throw notInitialized();
     return client;
   }
 
@@ -381,24 +412,24 @@ export class SupabaseService {
   // ---- Authentication ------------------------------------------------------------------------
 
   static async signInWithPassword(email: string, password: string): Promise<AuthResult> {
-    const data = unwrap<AuthResult>(await SupabaseService.client.auth.signInWithPassword({ email, password }));
+    const data = unwrap<AuthResult>(await (await SupabaseService.loadClient()).auth.signInWithPassword({ email, password }));
     SupabaseService.keepSession(data.session);
     return data;
   }
 
   static async signUpWithPassword(email: string, password: string): Promise<AuthResult> {
-    const data = unwrap<AuthResult>(await SupabaseService.client.auth.signUp({ email, password }));
+    const data = unwrap<AuthResult>(await (await SupabaseService.loadClient()).auth.signUp({ email, password }));
     SupabaseService.keepSession(data.session);
     return data;
   }
 
   static async signInWithOtp(email: string): Promise<void> {
-    unwrap(await SupabaseService.client.auth.signInWithOtp({ email }));
+    unwrap(await (await SupabaseService.loadClient()).auth.signInWithOtp({ email }));
   }
 
   static async verifyOtp(email: string, code: string): Promise<AuthResult> {
     const data = unwrap<AuthResult>(
-      await SupabaseService.client.auth.verifyOtp({ email, token: code, type: 'email' }),
+      await (await SupabaseService.loadClient()).auth.verifyOtp({ email, token: code, type: 'email' }),
     );
     if (data.session === null) {
       throw new AppError('otp-without-session', "Le code a été accepté mais aucune session n'a été ouverte.");
@@ -408,7 +439,7 @@ export class SupabaseService {
   }
 
   static async updatePassword(newPassword: string): Promise<{ user: User }> {
-    return unwrap<{ user: User }>(await SupabaseService.client.auth.updateUser({ password: newPassword }));
+    return unwrap<{ user: User }>(await (await SupabaseService.loadClient()).auth.updateUser({ password: newPassword }));
   }
 
   /**
@@ -416,7 +447,7 @@ export class SupabaseService {
    * reached still leaves the device signed out; the backend then ends this session only.
    */
   static async signOut(): Promise<void> {
-    const client = SupabaseService.client;
+    const client = await SupabaseService.loadClient();
     const accessToken = SupabaseService.session?.access_token ?? null;
     SupabaseService.setSession(null);
     await SupabaseService.storage?.removeItem(SESSION_STORAGE_KEY);
@@ -444,4 +475,22 @@ function membershipWorkshopId(element: unknown): string {
 // An expired or unknown session is already over on the backend.
 function isIgnoredSignOutError(error: AuthError): boolean {
   return isAuthApiError(error) && IGNORED_SIGN_OUT_STATUSES.has(error.status);
+}
+
+function notInitialized(): AppError {
+  return new AppError('backend-not-initialized', "Le client Supabase n'est pas initialisé.");
+}
+
+// Checked at start-up, before the client is made: a wrong build setting must show then, not at the
+// first sign-in.
+function checkBackendUrl(url: string): void {
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(url);
+  } catch {
+    // Reported below.
+  }
+  if (parsed === null || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) {
+    throw new AppError('backend-url-invalid', "L'adresse du backend doit être une adresse http:// ou https:// valide.");
+  }
 }
