@@ -2,8 +2,8 @@
 // the pull which follows replaces the row; a write that never reached the backend (no network, a
 // time-out, a server error) must keep the person's values for the next synchronisation.
 
-import { AuthApiError } from '@supabase/auth-js';
 import { PostgrestError } from '@supabase/postgrest-js';
+import { isAuthApiError } from './auth_errors';
 
 /** An error answer of the table gateway, with its HTTP status (0: no answer came). */
 export class BackendRequestError extends PostgrestError {
@@ -22,7 +22,7 @@ export class BackendRequestError extends PostgrestError {
  */
 export function isUnreachableFailure(error: unknown): boolean {
   if (error instanceof BackendRequestError) return error.status === 0 || error.status >= 500;
-  if (error instanceof AuthApiError) return error.status >= 500;
+  if (isAuthApiError(error)) return error.status >= 500;
   if (isStorageAnswer(error)) return error.status >= 500;
   // Thrown by throwOnError() only once an answer was read.
   if (error instanceof PostgrestError) return false;

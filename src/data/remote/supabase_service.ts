@@ -3,9 +3,10 @@
 // is thrown to them as the client reported it. The table client retries failed reads by itself
 // for seconds; that is switched off, so that an offline pull fails at once.
 
-import { isAuthApiError, type AuthError, type Session, type SupportedStorage, type User } from '@supabase/auth-js';
+import type { AuthError, Session, SupportedStorage, User } from '@supabase/auth-js';
 import { PostgrestError } from '@supabase/postgrest-js';
 import { AppError } from '../../core/utils/app_error';
+import { isAuthApiError } from './auth_errors';
 import type { BackendClient } from './backend_client';
 import { BackendRequestError } from './backend_error';
 import { debugLog, errorMessage } from '../../core/utils/logger';

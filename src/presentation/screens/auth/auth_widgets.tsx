@@ -10,10 +10,13 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ComponentType, ReactNode } from 'react';
+import { useId, type ChangeEventHandler, type ComponentType, type InputHTMLAttributes, type KeyboardEventHandler, type ReactNode, type Ref } from 'react';
 import { AppColors } from '../../../core/theme/colors';
 import { useNavigator } from '../../../core/router/use_navigation';
 
@@ -66,32 +69,47 @@ export function AuthCard({ children }: { children: ReactNode }) {
   );
 }
 
-export type IconFieldProps = Omit<TextFieldProps, 'error'> & {
+export interface IconFieldProps {
   icon: ComponentType;
+  label: string;
+  value: string;
+  onChange: ChangeEventHandler<HTMLInputElement | HTMLTextAreaElement>;
   error: string | null;
   end?: ReactNode;
-};
+  placeholder?: string;
+  type?: string;
+  autoComplete?: string;
+  inputRef?: Ref<HTMLInputElement>;
+  onKeyDown?: KeyboardEventHandler<HTMLInputElement | HTMLTextAreaElement>;
+  slotProps?: { htmlInput?: InputHTMLAttributes<HTMLInputElement> };
+}
 
-/** A text field with its icon in front; `error` is the text under it, shown after a check. */
-export function IconField({ icon: Icon, error, end, slotProps, ...props }: IconFieldProps) {
+/**
+ * A text field with its icon in front; `error` is the text under it, shown after a check. Made of
+ * the outlined field's parts, as the all-purpose text field renders it, without the drop-down
+ * menu's code that the all-purpose field brings into the sign-in page.
+ */
+export function IconField({ icon: Icon, label, error, end, slotProps, ...input }: IconFieldProps) {
+  const id = useId();
+  const helperId = `${id}-texte`;
   return (
-    <TextField
-      fullWidth
-      {...props}
-      error={error !== null}
-      helperText={error ?? undefined}
-      slotProps={{
-        ...slotProps,
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Icon />
-            </InputAdornment>
-          ),
-          ...(end ? { endAdornment: <InputAdornment position="end">{end}</InputAdornment> } : {}),
-        },
-      }}
-    />
+    <FormControl fullWidth variant="outlined" error={error !== null}>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        {...input}
+        inputProps={slotProps?.htmlInput}
+        aria-describedby={error !== null ? helperId : undefined}
+        startAdornment={
+          <InputAdornment position="start">
+            <Icon />
+          </InputAdornment>
+        }
+        endAdornment={end ? <InputAdornment position="end">{end}</InputAdornment> : undefined}
+      />
+      {error !== null && <FormHelperText id={helperId}>{error}</FormHelperText>}
+    </FormControl>
   );
 }
 

@@ -2,7 +2,7 @@
 // could not be reached. A backend that answers and refuses is believed, or a password changed on
 // another device would keep opening this one.
 
-import { isAuthApiError, isAuthRetryableFetchError, AuthUnknownError } from '@supabase/auth-js';
+import { isAuthApiError, isAuthRetryableFetchError, isAuthUnknownError } from '../../../data/remote/auth_errors';
 import { stripException } from '../../../core/utils/error_text';
 import { errorMessage } from '../../../core/utils/logger';
 import { WRONG_CREDENTIALS } from './auth_rules';
@@ -14,7 +14,7 @@ export function isBackendUnreachable(error: unknown): boolean {
   if (isAuthRetryableFetchError(error)) return true;
   if (isAuthApiError(error)) return error.status >= 500;
   // An answer that is not the backend's (a proxy's page) says nothing about the password.
-  if (error instanceof AuthUnknownError) return true;
+  if (isAuthUnknownError(error)) return true;
   if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) return true;
   if (error instanceof TypeError) return true;
   const text = errorMessage(error).toLowerCase();
