@@ -98,11 +98,21 @@ async function main(): Promise<void> {
       await page.waitForTimeout(1000);
     }
 
-    // A fresh start of the app, every page's code fetched: the first openings pay for the data only.
+    // A fresh start of the app, every page's code fetched and its start-up synchronisation over
+    // (no request for 3 s): the first openings pay for the data only.
     await accueilTab.click();
+    let lastRequest = performance.now();
+    page.on('request', () => void (lastRequest = performance.now()));
+    page.on('requestfinished', () => void (lastRequest = performance.now()));
     await page.reload();
     await accueilTab.waitFor();
     await page.evaluate(() => window.koveloTest?.pagesFetched?.() ?? new Promise((resolve) => setTimeout(resolve, 3000)));
+    while (performance.now() - lastRequest < 3000) await page.waitForTimeout(250);
+    // The reconnection synchronisation of the start: its pull writes long after its last answer.
+    const syncing = page.getByLabel('Synchronisation en cours');
+    await syncing.waitFor({ timeout: 5000 }).catch(() => undefined);
+    await syncing.waitFor({ state: 'detached', timeout: 120_000 });
+    await page.waitForTimeout(1000);
     const revenueCard = page.getByRole('group', { name: 'CA encaissé', exact: true });
     const t0Cash = performance.now();
     await caisseTab.click();

@@ -3,7 +3,7 @@
 // payment and line into JavaScript grew with it.
 
 import { DrizzleQueryError, sql, type SQL } from 'drizzle-orm';
-import type { AppDatabase, Stream } from '../local';
+import type { AppDatabase } from '../local';
 
 /** One key of the month statistics: a line's description, or the garment type of an order without lines. */
 export interface TypeTotal {
@@ -72,28 +72,28 @@ export class StatsQueries {
         SELECT coalesce(sum(montant), 0) FROM paiements
         WHERE workshop_id = ${workshopId} AND created_at > ${after} AND created_at < ${before}`),
       this.rows(sql`
-        WITH livrees AS (
+        WITH livrees AS MATERIALIZED (
           SELECT id, type_vetement, montant_total, acompte_verse,
                  row_number() OVER (ORDER BY created_at DESC) AS rang
           FROM commandes
           WHERE workshop_id = ${workshopId} AND statut = 'livre' AND created_at > ${after} AND created_at < ${before}
         ),
-        lignes AS (
-          SELECT l.commande_id, l.description, l.montant,
-                 row_number() OVER (PARTITION BY l.commande_id ORDER BY l.ordre) AS pos,
-                 count(*) OVER (PARTITION BY l.commande_id) AS n
-          FROM commande_lignes l JOIN livrees c ON c.id = l.commande_id
-          WHERE l.workshop_id = ${workshopId}
+        -- Only the lines of the month's delivered orders, found through the small set above (the
+        -- lines have no index on their order).
+        lignes AS MATERIALIZED (
+          SELECT commande_id, description, montant,
+                 row_number() OVER (PARTITION BY commande_id ORDER BY ordre) AS pos,
+                 count(*) OVER (PARTITION BY commande_id) AS n
+          FROM commande_lignes
+          WHERE workshop_id = ${workshopId} AND commande_id IN (SELECT id FROM livrees)
         ),
         parts AS (
-          SELECT c.rang, 0 AS pos, c.type_vetement AS cle, c.acompte_verse AS part, 1 AS commande
-          FROM livrees c
-          WHERE NOT EXISTS (SELECT 1 FROM lignes l WHERE l.commande_id = c.id)
-          UNION ALL
-          SELECT c.rang, l.pos, l.description,
-                 c.acompte_verse * (CASE WHEN c.montant_total < 1 THEN 1.0 / l.n ELSE CAST(l.montant AS REAL) / c.montant_total END),
-                 l.pos = 1
-          FROM lignes l JOIN livrees c ON c.id = l.commande_id
+          SELECT c.rang, coalesce(l.pos, 0) AS pos, coalesce(l.description, c.type_vetement) AS cle,
+                 CASE WHEN l.commande_id IS NULL THEN c.acompte_verse
+                      ELSE c.acompte_verse * (CASE WHEN c.montant_total < 1 THEN 1.0 / l.n ELSE CAST(l.montant AS REAL) / c.montant_total END)
+                 END AS part,
+                 coalesce(l.pos, 1) = 1 AS commande
+          FROM livrees c LEFT JOIN lignes l ON l.commande_id = c.id
         )
         SELECT cle, sum(${ROUNDED_SHARE}), count(*), sum(commande), min(rang * 4294967296 + pos) AS premier
         FROM parts GROUP BY cle ORDER BY premier`),
@@ -101,11 +101,5 @@ export class StatsQueries {
     const parType = types.map((row) => ({ cle: String(row[0]), montant: Number(row[1]), nombre: Number(row[2]) }));
     const commandesLivrees = types.reduce((sum, row) => sum + Number(row[3]), 0);
     return { revenuTotal: Number(revenue[0]?.[0] ?? 0), commandesLivrees, parType };
-  }
-
-  /** `monthTotals`, again after every write to the orders, their lines or the payments. */
-  watchMonthTotals(workshopId: string, window: OpenWindow): Stream<MonthTotals> {
-    const db = this.db;
-    return db.watch([db.commandes, db.commandeLignes, db.paiements], () => this.monthTotals(workshopId, window));
   }
 }
