@@ -25,7 +25,7 @@ import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import {
   optionalDouble,
   optionalText,
-  parsePrefix,
+  parseReadable,
   requiredDate,
   requiredText,
   toLocalIso,
@@ -247,16 +247,16 @@ export class ClientRepository {
 
   /**
    * Pulls the workshop's clients with their measurements: one request for the clients and one for
-   * every measurement row of the workshop, written in a few messages to the store. The outcome is
-   * the one of writing each client, then its measurements: a bad client row ends the pull there; a
-   * bad measurement row is logged and only costs that client its measurements.
+   * every measurement row of the workshop, written in a few messages to the store. A client row the
+   * device cannot read is left out (logged); a bad measurement row is logged and only costs that
+   * client its measurements.
    */
   async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {
       const rows = await SupabaseService.getClients(workshopId);
       const remoteMesures = await this.fetchMesuresLogged(workshopId);
-      const { parsed, failure } = await parsePrefix(rows, (row) => ({ clientId: requiredText(row, 'id'), client: pulledClient(row) }));
+      const parsed = await parseReadable(rows, (row) => ({ clientId: requiredText(row, 'id'), client: pulledClient(row) }), db.clients.$name);
       const locals = await this.localMesuresOf(parsed.map((item) => item.clientId));
       const heldClients = await localRowsKeptByRun(db, db.clients, run);
       const items = parsed.map((item) => {
@@ -286,7 +286,6 @@ export class ClientRepository {
           }
         },
       );
-      if (failure !== null) throw failure;
     } catch (error) {
       debugLog(`ClientRepository.syncFromRemote error: ${errorMessage(error)}`);
     }
@@ -294,19 +293,21 @@ export class ClientRepository {
 
   /**
    * The measurements of every local client of the workshop, in the table's reading order, from one
-   * request; the first failure ends it without a log line, the rows before it stay.
+   * request; a row the device cannot read is left out (logged), any other failure ends it without
+   * a log line, the rows written before it stay.
    */
   async syncMesuresFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {
       const clients = await db.select(db.clients).where(eq(db.clients.workshopId, workshopId)).get();
       const remote = newestByClient(await SupabaseService.getMesuresWorkshop(workshopId));
-      const { parsed, failure } = await parsePrefix(
+      const parsed = await parseReadable(
         clients.flatMap((client) => {
           const row = remote.get(client.id);
           return row === undefined ? [] : [row];
         }),
         pulledMesure,
+        db.mesures.$name,
       );
       const locals = await this.localMesuresOf(parsed.map((mesure) => mesure.clientId));
       const items = parsed.flatMap((mesure) => {
@@ -319,7 +320,6 @@ export class ClientRepository {
         (chunk) => db.batch([...chunk.flatMap((item) => item.deletes), ...db.upsertManyWrites(db.mesures, chunk.map((item) => item.row))]),
         (item) => db.batch([...item.deletes, db.upsertWrite(db.mesures, item.row)]),
       );
-      if (failure !== null) throw failure;
     } catch {
       // Silent: the measurements written before the failure stay.
     }

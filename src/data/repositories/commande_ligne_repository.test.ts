@@ -150,7 +150,7 @@ describe('push and pull', () => {
     await expect(repo.pushOne(randomUUID())).rejects.toThrow();
   });
 
-  it('pull: defaults, a missing required key stops at that row, a pending row is overwritten, the total follows', async () => {
+  it('pull: defaults, a row missing a required key is left out, a pending row is overwritten, the total follows', async () => {
     const commandeId = await storeOrder();
     const pending = await add(commandeId, 100);
     const base = { commande_id: commandeId, workshop_id: owner.workshopId, description: 'd', created_at: '2025-03-01T10:15:30' };
@@ -165,13 +165,13 @@ describe('push and pull', () => {
     expect(await ligneOf(pending.id)).toMatchObject({ description: 'from backend', montant: 8000, ordre: 5, syncPending: false, updatedAt: new Date(2025, 2, 5, 10) });
     expect(await ligneOf(rows[1]!.id)).toMatchObject({ montant: 0, ordre: 0, updatedAt: AT, syncPending: false });
     const stored = new Set((await db.select(db.commandeLignes).get()).map((l) => l.id));
-    expect([stored.has(rows[2]!.id), stored.has(rows[3]!.id)]).toEqual([false, false]);
-    // The order's total follows the lines the pull brought: 8000 + 0.
+    expect([stored.has(rows[2]!.id), stored.has(rows[3]!.id)]).toEqual([false, true]);
+    // The order's total follows the lines the pull brought: 8000 + 0 + 0.
     expect(await orderOf(commandeId)).toMatchObject({ montantTotal: 8000, syncPending: true });
 
     vi.spyOn(SupabaseService, 'getCommandeLignesWorkshop').mockResolvedValueOnce([{ ...base, id: randomUUID(), ordre: 1.5 }]);
     await repo.syncFromRemote(owner.workshopId);
-    expect(await db.select(db.commandeLignes).get()).toHaveLength(2);
+    expect(await db.select(db.commandeLignes).get()).toHaveLength(3);
   });
 
   it('syncPendingToRemote pushes the workshop’s pending lines; the backend returns them to a pull', async () => {

@@ -241,7 +241,7 @@ export class CommandeRepository {
     );
   }
 
-  /** Pulls the workshop's orders; the first failure ends the pull silently, rows written before it stay. */
+  /** Pulls the workshop's orders, leaving out a row the device cannot read; any other failure ends the pull silently, rows written before it stay. */
   async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {

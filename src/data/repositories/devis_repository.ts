@@ -125,7 +125,7 @@ export class DevisRepository {
     );
   }
 
-  /** The first failure ends the pull silently; the rows written before it stay. */
+  /** A row the device cannot read is left out; any other failure ends the pull silently, the rows written before it stay. */
   async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {

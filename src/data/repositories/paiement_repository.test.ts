@@ -123,7 +123,7 @@ describe('push and pull', () => {
     expect(await env.adminQuery('select id from public.paiements where id = $1', [paiement.id])).toHaveLength(1);
   });
 
-  it('pull: type_paiement defaults to especes, a missing montant stops at that row, a pending row is overwritten, the deposit follows', async () => {
+  it('pull: type_paiement defaults to especes, a row missing montant is left out, a pending row is overwritten, the deposit follows', async () => {
     const commandeId = await storeOrder(10000);
     const local = await pay(commandeId, 100);
     const base = { commande_id: commandeId, workshop_id: owner.workshopId, created_at: '2025-03-01T10:15:30' };
@@ -138,12 +138,12 @@ describe('push and pull', () => {
     expect(await paiementOf(local.id)).toMatchObject({ montant: 900, typePaiement: 'orange_money', note: 'n', enregistrePar: null, syncPending: false, createdAt: AT });
     expect(await paiementOf(rows[1]!.id)).toMatchObject({ montant: 50, typePaiement: 'especes' });
     const stored = new Set((await db.select(db.paiements).get()).map((p) => p.id));
-    expect([stored.has(rows[2]!.id), stored.has(rows[3]!.id)]).toEqual([false, false]);
-    // The deposit follows the payments the pull brought: 900 + 50.
-    expect(await orderOf(commandeId)).toMatchObject({ acompteVerse: 950, estPaye: false, syncPending: true });
+    expect([stored.has(rows[2]!.id), stored.has(rows[3]!.id)]).toEqual([false, true]);
+    // The deposit follows the payments the pull brought: 900 + 50 + 60.
+    expect(await orderOf(commandeId)).toMatchObject({ acompteVerse: 1010, estPaye: false, syncPending: true });
 
     vi.spyOn(SupabaseService, 'getPaiements').mockResolvedValueOnce([{ ...base, id: randomUUID(), montant: 5, enregistre_par: 42 }]);
     await repo.syncFromRemote(owner.workshopId);
-    expect(await db.select(db.paiements).get()).toHaveLength(2);
+    expect(await db.select(db.paiements).get()).toHaveLength(3);
   });
 });

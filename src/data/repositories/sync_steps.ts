@@ -7,7 +7,7 @@ import { eq, type AppDatabase, type BatchWrite, type CompanionOf, type RecordOf 
 import type { AnyTable, TableInfo } from '../local/table';
 import { isUnreachableFailure } from '../remote/backend_error';
 import type { JsonRow } from '../remote/supabase_service';
-import { parsePrefix, writeInChunks, type RemoteRow } from './remote_row';
+import { parseReadable, writeInChunks, type RemoteRow } from './remote_row';
 import type { SyncRun } from './sync_run';
 
 /** Rows per push request: a few hundred kilobytes of JSON at most. */
@@ -180,9 +180,9 @@ export async function localRowsKeptByRun(db: AppDatabase, table: AnyStoreTable, 
 }
 
 /**
- * Insert-or-update of a pulled list into `table`, in the order received: the rows before the first
- * invalid row are written (a few messages to the store, one by one within a batch that fails), and
- * the first failure is rethrown for the caller's guard. Rows held by this run's push stay as they are.
+ * Insert-or-update of a pulled list into `table`, in the order received: every row the device can
+ * read is written (a few messages to the store, one by one within a batch that fails); a row it
+ * cannot read is left out and logged. Rows held by this run's push stay as they are.
  */
 export async function upsertPulledRows<S extends AnyStoreTable>(
   db: AppDatabase,
@@ -192,7 +192,7 @@ export async function upsertPulledRows<S extends AnyStoreTable>(
   run?: SyncRun,
   beforeWrite?: (kept: readonly CompanionOf<S>[]) => void,
 ): Promise<void> {
-  const { parsed, failure } = await parsePrefix(rows, parse);
+  const parsed = await parseReadable(rows, parse, table.$name);
   const held = await localRowsKeptByRun(db, table, run);
   const kept = held.size === 0 ? parsed : parsed.filter((item) => !held.has(idOf(item)));
   beforeWrite?.(kept);
@@ -202,5 +202,4 @@ export async function upsertPulledRows<S extends AnyStoreTable>(
     (chunk) => db.batch(db.upsertManyWrites(table, chunk)),
     (item) => db.upsert(table, item),
   );
-  if (failure !== null) throw failure;
 }

@@ -7,6 +7,7 @@ import { initService } from '../remote/fixtures';
 import { SupabaseService } from '../remote/supabase_service';
 import { startRepoTestEnv, type RepoTestEnv } from './fixtures';
 import { WorkshopRepository } from './workshop_repository';
+import { toLocalIso } from './remote_row';
 
 let env: RepoTestEnv;
 beforeAll(async () => {
@@ -145,7 +146,7 @@ describe('workshop pull', () => {
     expect(member).toMatchObject({ id: `${owner.workshopId}_${owner.userId}`, role: 'admin', statut: 'actif', inviteEmail: owner.email, inviteToken: null });
   });
 
-  it('stops at a row without "nom_atelier": earlier rows stay, memberships are not pulled', async () => {
+  it('leaves out a row without "nom_atelier": the other rows and the memberships are pulled', async () => {
     const { db, repo } = device();
     const user = await env.signUpUser();
     const ids = [randomUUID(), randomUUID(), randomUUID()];
@@ -161,8 +162,8 @@ describe('workshop pull', () => {
       await env.adminQuery('update public.workshops set nom_atelier = $2 where id = $1', [ids[1], 'Atelier 1']);
       await env.adminQuery('alter table public.workshops alter column nom_atelier set not null');
     }
-    expect((await repo.getWorkshops(user.userId)).map((w) => w.id)).toEqual([ids[0]]);
-    expect(await membersOf(db, user.userId)).toEqual([]);
+    expect((await repo.getWorkshops(user.userId)).map((w) => w.id).sort()).toEqual([ids[0], ids[2]].sort());
+    expect((await membersOf(db, user.userId)).map((m) => m.workshopId).sort()).toEqual([...ids].sort());
   });
 });
 
@@ -306,6 +307,23 @@ describe('restore', () => {
       'select date_commande::text as commande, date_livraison::text as livraison from public.commandes where id = $1', [row!.id],
     );
     expect(remote).toEqual({ commande: '2025-03-01 10:15:30', livraison: '2025-03-10 09:00:00' });
+  });
+
+  it.each([
+    ['0001-01-01', '0001-01-01T00:00:00', '0001-01-01 00:00:00'],
+    ['0042-07-14T08:30:00.000', '0042-07-14T08:30:00', '0042-07-14 08:30:00'],
+    ['0099-12-31T23:59:59', '0099-12-31T23:59:59', '0099-12-31 23:59:59'],
+  ])('importCommande restores %j in its own year, on the device and on the backend', async (text, local, backend) => {
+    const { db, repo } = device();
+    const owner = await env.signUpOwner({ db });
+    await repo.importCommande(owner.workshopId, { date_commande: text, date_livraison: text });
+    const [row] = await db.select(db.commandes).get();
+    expect(toLocalIso(row!.dateCommande)).toBe(`${local}.000`);
+    expect(toLocalIso(row!.dateLivraison!)).toBe(`${local}.000`);
+    const [remote] = await env.adminQuery(
+      'select date_commande::text as commande, date_livraison::text as livraison from public.commandes where id = $1', [row!.id],
+    );
+    expect(remote).toEqual({ commande: backend, livraison: backend });
   });
 
   it('importCommande with a non-integer amount throws and stores nothing', async () => {
