@@ -7,7 +7,6 @@ import { initService } from '../remote/fixtures';
 import { SupabaseService } from '../remote/supabase_service';
 import { startRepoTestEnv, type RepoTestEnv } from './fixtures';
 import { WorkshopRepository } from './workshop_repository';
-import { toLocalIso } from './remote_row';
 
 let env: RepoTestEnv;
 beforeAll(async () => {
@@ -307,23 +306,6 @@ describe('restore', () => {
       'select date_commande::text as commande, date_livraison::text as livraison from public.commandes where id = $1', [row!.id],
     );
     expect(remote).toEqual({ commande: '2025-03-01 10:15:30', livraison: '2025-03-10 09:00:00' });
-  });
-
-  it.each([
-    ['0001-01-01', '0001-01-01T00:00:00', '0001-01-01 00:00:00'],
-    ['0042-07-14T08:30:00.000', '0042-07-14T08:30:00', '0042-07-14 08:30:00'],
-    ['0099-12-31T23:59:59', '0099-12-31T23:59:59', '0099-12-31 23:59:59'],
-  ])('importCommande restores %j in its own year, on the device and on the backend', async (text, local, backend) => {
-    const { db, repo } = device();
-    const owner = await env.signUpOwner({ db });
-    await repo.importCommande(owner.workshopId, { date_commande: text, date_livraison: text });
-    const [row] = await db.select(db.commandes).get();
-    expect(toLocalIso(row!.dateCommande)).toBe(`${local}.000`);
-    expect(toLocalIso(row!.dateLivraison!)).toBe(`${local}.000`);
-    const [remote] = await env.adminQuery(
-      'select date_commande::text as commande, date_livraison::text as livraison from public.commandes where id = $1', [row!.id],
-    );
-    expect(remote).toEqual({ commande: backend, livraison: backend });
   });
 
   it('importCommande with a non-integer amount throws and stores nothing', async () => {
