@@ -81,7 +81,7 @@ describe('dates without a zone', () => {
     expect(parseIsoDateTime(text)?.toISOString()).toBe(instant);
   });
 
-  it.each(['', 'hier', '2025-02-30T00:00:00', '2025-13-01', '0001-02-29', '0100-02-29'])('refuses %j', (text) => {
+  it.each(['', 'hier', '2025-02-30T00:00:00', '2025-13-01', '0001-02-29', '0100-02-29', '0000-01-01', '0000-06-01T00:00:00Z'])('refuses %j', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
   });
 

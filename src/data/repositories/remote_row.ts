@@ -122,6 +122,8 @@ export function parseIsoDateTime(text: string): Date | null {
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const ms = frac === '' ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  // The backend holds the years 1 to 9999: a year 0 read here could never be sent back.
+  if (parts[0] === 0) return null;
   let date: Date;
   if (zone === undefined) {
     date = new Date(...parts);
