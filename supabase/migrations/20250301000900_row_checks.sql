@@ -135,7 +135,7 @@ alter table public.devis_modeles add constraint devis_modeles_readable_dates che
 -- workshop: the devices push onto (workshop_id, cliente_id). Before, a member of another workshop
 -- who knew a client's id could take that client's one row and refuse its own workshop's pushes for
 -- good. Clients are never deleted by the devices, and a device pushes its clients before their
--- measurements, so the key refuses nothing a device sends. Rows written before stay (NOT VALID):
+-- measurements, so a device's measurement finds its client. Rows written before stay (NOT VALID):
 -- under the per-workshop key they no longer stand in anyone's way.
 alter table public.clients add constraint clients_id_workshop_key unique (id, workshop_id);
 
