@@ -70,9 +70,9 @@ describe('row checks over older rows', () => {
       );
       await tx.query("insert into public.commandes (id, workshop_id, type_vetement, date_commande) values ($1, $2, 'Robe', 'infinity')", [ids.infiniteOrder, a]);
       await tx.query("insert into public.commande_lignes (id, commande_id, workshop_id, description, montant) values ($1, $2, $3, 'Or', 9007199254740993)", [
-        ids.hugeLine, ids.livraison, a,
+        ids.hugeLine, ids.infiniteOrder, a,
       ]);
-      await tx.query('insert into public.paiements (id, commande_id, workshop_id, montant) values ($1, $2, $3, -500)', [ids.negativePayment, ids.livraison, a]);
+      await tx.query('insert into public.paiements (id, commande_id, workshop_id, montant) values ($1, $2, $3, -500)', [ids.negativePayment, ids.infiniteOrder, a]);
       return { a, b };
     });
     await engine.close();
