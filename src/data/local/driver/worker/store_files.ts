@@ -12,6 +12,12 @@ const STORE_LOCK = 'kovelo-local-store';
 /** How long a worker with the lock waits for the previous holder's files to be let go. */
 export const TAKE_FILES_FOR_MS = 30_000;
 
+/**
+ * A page just reloaded waits a moment for its previous self to let go: only a wait longer than
+ * this is said to be another tab's.
+ */
+const HELD_ELSEWHERE_AFTER_MS = 1500;
+
 const forever = new Promise<never>(() => undefined);
 
 /**
@@ -28,8 +34,9 @@ function takeStoreLock(report: Report): Promise<void> {
         granted();
         return forever;
       }
-      report('held-elsewhere');
+      const notice = setTimeout(() => report('held-elsewhere'), HELD_ELSEWHERE_AFTER_MS);
       void locks.request(STORE_LOCK, () => {
+        clearTimeout(notice);
         report('starting');
         granted();
         return forever;
