@@ -14,7 +14,6 @@ type Listener = (status: LocalStoreStatus) => void;
 
 let current: LocalStoreStatus = 'idle';
 const listeners = new Set<Listener>();
-let starter: (() => void) | null = null;
 
 export function localStoreStatus(): LocalStoreStatus {
   return current;
@@ -29,14 +28,4 @@ export function setLocalStoreStatus(next: LocalStoreStatus): void {
 export function onLocalStoreStatus(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
-}
-
-/** The page's driver says how to start the store without a statement. */
-export function setLocalStoreStarter(start: (() => void) | null): void {
-  starter = start;
-}
-
-/** Starts opening the store, when the page has one (the Node driver opens with its first call). */
-export function startLocalStore(): void {
-  starter?.();
 }

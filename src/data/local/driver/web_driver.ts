@@ -2,7 +2,7 @@
 // own connection in one shared SQLite worker (the file pool admits a single worker per page).
 
 import { DriverError, fromDriverErrorShape } from './opening';
-import { setLocalStoreStarter, setLocalStoreStatus } from './store_status';
+import { setLocalStoreStatus } from './store_status';
 import type { DriverReply, DriverRequest, ExecResult, OpenSpec, SqlDriver, Statement, WorkerMessage } from './types';
 
 type RequestBody = DriverRequest extends infer R ? (R extends DriverRequest ? Omit<R, 'id' | 'connection'> : never) : never;
@@ -34,11 +34,6 @@ export class WorkerHost {
   /** A new connection costs nothing until its first call: the worker starts on first use. */
   connect(): SqlDriver {
     return new WebSqlDriver(this, this.nextConnection++);
-  }
-
-  /** Starts the worker, which takes the files at once, before any statement asks for them. */
-  warmUp(): void {
-    if (!this.broken && !this.worker) this.start();
   }
 
   send(connection: number, body: RequestBody): Promise<unknown> {
@@ -126,13 +121,6 @@ function spawnSqliteWorker(): DriverWorker {
 
 /** A driver for one database object of the page; all of them share the page's one worker. */
 export function createWebDriver(): SqlDriver {
-  return webHost().connect();
-}
-
-function webHost(): WorkerHost {
   sharedHost ??= new WorkerHost(spawnSqliteWorker);
-  return sharedHost;
+  return sharedHost.connect();
 }
-
-// A page that loads this driver may be asked to take its files before its first statement.
-setLocalStoreStarter(() => webHost().warmUp());
