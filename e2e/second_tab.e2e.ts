@@ -11,11 +11,11 @@ test.describe('a second tab of the app', () => {
   test('says another tab holds the data while the first keeps working, and opens once the first is closed', async ({ context, page }) => {
     const owner = await seedOwner();
     await signIn(page, owner);
-    const addClient = async (prenom: string, nom: string) => {
-      const list = new ClientsListPage(page);
-      await new ShellPage(page).openTab('Clients');
+    const addClient = async (prenom: string, nom: string, tab = page) => {
+      const list = new ClientsListPage(tab);
+      await new ShellPage(tab).openTab('Clients');
       await list.addClient();
-      const form = new ClientFormPage(page);
+      const form = new ClientFormPage(tab);
       await form.fill({ prenom, nom, telephone: '677 12 34 56' });
       await form.submit();
       await expect(list.row(`${prenom} ${nom}`)).toBeVisible();
@@ -40,5 +40,9 @@ test.describe('a second tab of the app', () => {
     await expect(list.rows).toHaveCount(2, { timeout: 30_000 });
     await expect(list.row('Brigitte Essomba')).toBeVisible();
     await expect(waiting.heldElsewhere()).toHaveCount(0);
+    // and saves in it
+    await addClient('Chantal', 'Biya', second);
+    await expect(list.rows).toHaveCount(3);
+    await expect.poll(async () => (await backendClients(owner.workshopId)).length).toBe(3);
   });
 });
