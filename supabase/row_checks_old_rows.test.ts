@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createEngine, defaultMigrationsDirs, type Engine } from '../local-backend/engine/engine';
+import type { Engine } from '../local-backend/context';
+import { createEngine, defaultMigrationsDirs } from '../local-backend/engine/engine';
 
 const MIGRATION = '20250301000900_row_checks.sql';
 const migrationsSource = fileURLToPath(new URL('./migrations/', import.meta.url));
