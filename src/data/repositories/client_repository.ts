@@ -33,7 +33,7 @@ import {
   type RemoteRow,
 } from './remote_row';
 import type { SyncRun } from './sync_run';
-import { clearMarkOnSent, localRowsKeptByRun, pushInBatches, pushPendingInBatches, WRITE_BATCH } from './sync_steps';
+import { clearIfUnchanged, clearMarkOnSent, localRowsKeptByRun, pushInBatches, pushPendingInBatches, WRITE_BATCH } from './sync_steps';
 
 export interface CreateClientInput {
   workshopId: string;
@@ -207,7 +207,7 @@ export class ClientRepository {
     const db = this.db;
     const row = await db.select(db.clients).where(eq(db.clients.id, id)).getSingle();
     await SupabaseService.upsertClient(clientPushMap(row));
-    await db.update(db.clients).where(eq(db.clients.id, id)).write(new ClientsCompanion({ syncPending: false }));
+    await clearIfUnchanged(db, db.clients, row, new ClientsCompanion({ syncPending: false }));
   }
 
   /**
