@@ -254,6 +254,7 @@ describe("an order's figures once its lines and payments from two devices are pu
   it.each([
     {
       kind: 'payments',
+      request: 'POST /rest/v1/paiements',
       total: 12000,
       record: (d: Device, w: string, id: string, montant: number) =>
         d.paiements.createPaiement({ commandeId: id, montant, type: TypePaiement.especes, workshopId: w }),
@@ -262,13 +263,14 @@ describe("an order's figures once its lines and payments from two devices are pu
     },
     {
       kind: 'lines',
+      request: 'POST /rest/v1/commande_lignes',
       total: 0,
       record: (d: Device, w: string, id: string, montant: number) =>
         d.lignes.createLigne({ commandeId: id, description: `Ligne ${montant}`, montant, ordre: montant, workshopId: w }),
       amounts: [3000, 4500],
       figures: { montantTotal: 7500, acompteVerse: 0, estPaye: false },
     },
-  ])('$kind: both devices and the backend agree with the rows, the correction surviving a dropped push', async ({ total, record, amounts, figures }) => {
+  ])('$kind: both devices and the backend agree with the rows, also while one row waits for a dropped push', async ({ request, total, record, amounts, figures }) => {
     const { owner, a, b } = await twoDevices();
     const w = owner.workshopId;
     const order = await a.commandes.createCommande({ workshopId: w, typeVetement: 'Boubou', tissuFourni: false, montantTotal: total, acompteVerse: 0 });
@@ -278,14 +280,12 @@ describe("an order's figures once its lines and payments from two devices are pu
     await record(b, w, order.id, amounts[1]!);
 
     await a.sync();
-    await b.sync();
-    // B pushed its own figures, then pulled A's row: the order is corrected and waits to go up.
-    expect(await orderRow(b, order.id)).toMatchObject({ ...figures, syncPending: true });
-
-    failNth(env.network, 'POST /rest/v1/commandes', 1);
+    failNth(env.network, request, 1);
     await b.sync();
     env.network.cut = null;
-    expect(await orderRow(b, order.id)).toMatchObject({ ...figures, syncPending: true });
+    // B's row waits to go up; its order counts it over the backend's figures that the order's pull
+    // brought, and is not marked for that: a derived figure is not an edit.
+    expect(await orderRow(b, order.id)).toMatchObject({ ...figures, syncPending: false });
 
     await b.sync();
     await a.sync();

@@ -259,12 +259,13 @@ export class ClientRepository {
       const { parsed, failure } = await parsePrefix(rows, (row) => ({ clientId: requiredText(row, 'id'), client: pulledClient(row) }));
       const locals = await this.localMesuresOf(parsed.map((item) => item.clientId));
       const heldClients = await localRowsKeptByRun(db, db.clients, run);
+      const heldMesures = await localRowsKeptByRun(db, db.mesures, run);
       const items = parsed.map((item) => {
         const mesure = this.pulledMesureLogged(item.clientId, remoteMesures.get(item.clientId));
         return {
           clientId: item.clientId,
           client: heldClients.has(item.clientId) ? null : item.client,
-          mesure: mesure === null ? null : this.mesureWrite(mesure, locals.get(item.clientId) ?? [], run),
+          mesure: mesure === null ? null : this.mesureWrite(mesure, locals.get(item.clientId) ?? [], heldMesures),
         };
       });
       await writeInChunks(
@@ -309,8 +310,9 @@ export class ClientRepository {
         pulledMesure,
       );
       const locals = await this.localMesuresOf(parsed.map((mesure) => mesure.clientId));
+      const held = await localRowsKeptByRun(db, db.mesures, run);
       const items = parsed.flatMap((mesure) => {
-        const write = this.mesureWrite(mesure, locals.get(mesure.clientId) ?? [], run);
+        const write = this.mesureWrite(mesure, locals.get(mesure.clientId) ?? [], held);
         return write === null ? [] : [write];
       });
       await writeInChunks(
@@ -369,12 +371,12 @@ export class ClientRepository {
    * The writes of one pulled measurement row, or null when it is not to be written. The client
    * keeps one row on the device: the pulled row replaces the client's other rows, but never one
    * still waiting to go up (the backend merges that one into the client's row at the next push,
-   * and the pull after it brings the result back). A row whose push never reached the backend in
-   * this run is left as it is.
+   * and the pull after it brings the result back). A row this run's pull must keep (its push never
+   * reached the backend, or it was saved again while the run was under way) is left as it is.
    */
-  private mesureWrite(mesure: PulledMesure, locals: readonly LocalMesure[], run?: SyncRun): MesureWrite | null {
+  private mesureWrite(mesure: PulledMesure, locals: readonly LocalMesure[], held: ReadonlySet<string>): MesureWrite | null {
     const db = this.db;
-    if (run?.isHeld(db.mesures.$name, mesure.id)) return null;
+    if (held.has(mesure.id)) return null;
     if (locals.some((row) => row.id !== mesure.id && row.syncPending)) return null;
     const deletes = locals.some((row) => row.id !== mesure.id)
       ? [
