@@ -6,6 +6,8 @@
 
 -- The figures of an order row about to be written. Without lines the order keeps the total it
 -- carries (an order restored from a backup has none), without payments the deposit it carries.
+-- Only rows of the order's own workshop count: a row of another workshop naming the order is
+-- none of its business.
 create function public.commandes_derive_figures() returns trigger
   language plpgsql
   set search_path = ''
@@ -14,11 +16,13 @@ declare
   lines_total bigint;
   paid bigint;
 begin
-  select sum(l.montant) into lines_total from public.commande_lignes as l where l.commande_id = new.id;
+  select sum(l.montant) into lines_total from public.commande_lignes as l
+   where l.commande_id = new.id and l.workshop_id = new.workshop_id;
   if lines_total is not null then
     new.montant_total := lines_total;
   end if;
-  select sum(p.montant) into paid from public.paiements as p where p.commande_id = new.id;
+  select sum(p.montant) into paid from public.paiements as p
+   where p.commande_id = new.id and p.workshop_id = new.workshop_id;
   if paid is not null then
     new.acompte_verse := paid;
   end if;
@@ -41,15 +45,15 @@ as $$
 begin
   if tg_op = 'DELETE' then
     update public.commandes as c
-       set montant_total = coalesce((select sum(l.montant) from public.commande_lignes as l where l.commande_id = c.id), 0)
+       set montant_total = coalesce((select sum(l.montant) from public.commande_lignes as l where l.commande_id = c.id and l.workshop_id = c.workshop_id), 0)
      where c.id in (select o.commande_id from old_rows as o);
   elsif tg_op = 'UPDATE' then
     update public.commandes as c
-       set montant_total = coalesce((select sum(l.montant) from public.commande_lignes as l where l.commande_id = c.id), 0)
+       set montant_total = coalesce((select sum(l.montant) from public.commande_lignes as l where l.commande_id = c.id and l.workshop_id = c.workshop_id), 0)
      where c.id in (select n.commande_id from new_rows as n union select o.commande_id from old_rows as o);
   else
     update public.commandes as c
-       set montant_total = coalesce((select sum(l.montant) from public.commande_lignes as l where l.commande_id = c.id), 0)
+       set montant_total = coalesce((select sum(l.montant) from public.commande_lignes as l where l.commande_id = c.id and l.workshop_id = c.workshop_id), 0)
      where c.id in (select n.commande_id from new_rows as n);
   end if;
   return null;
@@ -77,15 +81,15 @@ as $$
 begin
   if tg_op = 'DELETE' then
     update public.commandes as c
-       set acompte_verse = coalesce((select sum(p.montant) from public.paiements as p where p.commande_id = c.id), 0)
+       set acompte_verse = coalesce((select sum(p.montant) from public.paiements as p where p.commande_id = c.id and p.workshop_id = c.workshop_id), 0)
      where c.id in (select o.commande_id from old_rows as o);
   elsif tg_op = 'UPDATE' then
     update public.commandes as c
-       set acompte_verse = coalesce((select sum(p.montant) from public.paiements as p where p.commande_id = c.id), 0)
+       set acompte_verse = coalesce((select sum(p.montant) from public.paiements as p where p.commande_id = c.id and p.workshop_id = c.workshop_id), 0)
      where c.id in (select n.commande_id from new_rows as n union select o.commande_id from old_rows as o);
   else
     update public.commandes as c
-       set acompte_verse = coalesce((select sum(p.montant) from public.paiements as p where p.commande_id = c.id), 0)
+       set acompte_verse = coalesce((select sum(p.montant) from public.paiements as p where p.commande_id = c.id and p.workshop_id = c.workshop_id), 0)
      where c.id in (select n.commande_id from new_rows as n);
   end if;
   return null;
