@@ -33,7 +33,7 @@ import {
   type RemoteRow,
 } from './remote_row';
 import type { SyncRun } from './sync_run';
-import { clearMarkOnSent, localRowsKeptByRun, pushInBatches, pushPendingInBatches, WRITE_BATCH } from './sync_steps';
+import { clearIfUnchanged, clearMarkOnSent, localRowsKeptByRun, pushInBatches, pushPendingInBatches, WRITE_BATCH } from './sync_steps';
 
 export interface CreateClientInput {
   workshopId: string;
@@ -207,7 +207,7 @@ export class ClientRepository {
     const db = this.db;
     const row = await db.select(db.clients).where(eq(db.clients.id, id)).getSingle();
     await SupabaseService.upsertClient(clientPushMap(row));
-    await db.update(db.clients).where(eq(db.clients.id, id)).write(new ClientsCompanion({ syncPending: false }));
+    await clearIfUnchanged(db, db.clients, row, new ClientsCompanion({ syncPending: false }));
   }
 
   /**
@@ -259,12 +259,13 @@ export class ClientRepository {
       const parsed = await parseReadable(rows, (row) => ({ clientId: requiredText(row, 'id'), client: pulledClient(row) }), db.clients.$name);
       const locals = await this.localMesuresOf(parsed.map((item) => item.clientId));
       const heldClients = await localRowsKeptByRun(db, db.clients, run);
+      const heldMesures = await localRowsKeptByRun(db, db.mesures, run);
       const items = parsed.map((item) => {
         const mesure = this.pulledMesureLogged(item.clientId, remoteMesures.get(item.clientId));
         return {
           clientId: item.clientId,
           client: heldClients.has(item.clientId) ? null : item.client,
-          mesure: mesure === null ? null : this.mesureWrite(mesure, locals.get(item.clientId) ?? [], run),
+          mesure: mesure === null ? null : this.mesureWrite(mesure, locals.get(item.clientId) ?? [], heldMesures),
         };
       });
       await writeInChunks(
@@ -310,8 +311,9 @@ export class ClientRepository {
         db.mesures.$name,
       );
       const locals = await this.localMesuresOf(parsed.map((mesure) => mesure.clientId));
+      const held = await localRowsKeptByRun(db, db.mesures, run);
       const items = parsed.flatMap((mesure) => {
-        const write = this.mesureWrite(mesure, locals.get(mesure.clientId) ?? [], run);
+        const write = this.mesureWrite(mesure, locals.get(mesure.clientId) ?? [], held);
         return write === null ? [] : [write];
       });
       await writeInChunks(
@@ -369,12 +371,12 @@ export class ClientRepository {
    * The writes of one pulled measurement row, or null when it is not to be written. The client
    * keeps one row on the device: the pulled row replaces the client's other rows, but never one
    * still waiting to go up (the backend merges that one into the client's row at the next push,
-   * and the pull after it brings the result back). A row whose push never reached the backend in
-   * this run is left as it is.
+   * and the pull after it brings the result back). A row this run's pull must keep (its push never
+   * reached the backend, or it was saved again while the run was under way) is left as it is.
    */
-  private mesureWrite(mesure: PulledMesure, locals: readonly LocalMesure[], run?: SyncRun): MesureWrite | null {
+  private mesureWrite(mesure: PulledMesure, locals: readonly LocalMesure[], held: ReadonlySet<string>): MesureWrite | null {
     const db = this.db;
-    if (run?.isHeld(db.mesures.$name, mesure.id)) return null;
+    if (held.has(mesure.id)) return null;
     if (locals.some((row) => row.id !== mesure.id && row.syncPending)) return null;
     const deletes = locals.some((row) => row.id !== mesure.id)
       ? [

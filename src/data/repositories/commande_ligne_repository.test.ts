@@ -50,14 +50,15 @@ const add = (commandeId: string, montant: number, ordre = 0, description = 'Lign
   repo.createLigne({ commandeId, description, montant, ordre, workshopId: owner.workshopId });
 
 describe('local writes and the order total', () => {
-  it('creates a pending line and keeps the total through creates, updates and deletes', async () => {
+  it('creates a pending line and keeps the total through creates, updates and deletes, the order unmarked', async () => {
     const commandeId = await storeOrder();
     fixClock(AT);
     const first = await add(commandeId, 3000, 1, 'Tissu');
     expect(await ligneOf(first.id)).toMatchObject({ commandeId, workshopId: owner.workshopId, description: 'Tissu', montant: 3000, ordre: 1, createdAt: AT, updatedAt: AT, syncPending: true });
     fixClock(LATER);
     const second = await add(commandeId, 4500, 2);
-    expect(await orderOf(commandeId)).toMatchObject({ montantTotal: 7500, updatedAt: LATER, syncPending: true });
+    // A derived figure is not an edit: the order keeps its date and mark.
+    expect(await orderOf(commandeId)).toMatchObject({ montantTotal: 7500, updatedAt: AT, syncPending: false });
 
     const steps: Array<[string, () => Promise<void>, number]> = [
       ['update', () => repo.updateLigne(new CommandeLigne({ ...second, montant: 5000, description: 'Main-d’œuvre', ordre: 3 })), 8000],
@@ -65,9 +66,8 @@ describe('local writes and the order total', () => {
       ['delete the last', () => repo.deleteLigne(second.id), 0],
     ];
     for (const [, step, total] of steps) {
-      await db.update(db.commandes).where(eq(db.commandes.id, commandeId)).write(new CommandesCompanion({ syncPending: false }));
       await step();
-      expect(await orderOf(commandeId)).toMatchObject({ montantTotal: total, syncPending: true });
+      expect(await orderOf(commandeId)).toMatchObject({ montantTotal: total, syncPending: false });
     }
   });
 
@@ -167,7 +167,7 @@ describe('push and pull', () => {
     const stored = new Set((await db.select(db.commandeLignes).get()).map((l) => l.id));
     expect([stored.has(rows[2]!.id), stored.has(rows[3]!.id)]).toEqual([false, true]);
     // The order's total follows the lines the pull brought: 8000 + 0 + 0.
-    expect(await orderOf(commandeId)).toMatchObject({ montantTotal: 8000, syncPending: true });
+    expect(await orderOf(commandeId)).toMatchObject({ montantTotal: 8000, syncPending: false });
 
     vi.spyOn(SupabaseService, 'getCommandeLignesWorkshop').mockResolvedValueOnce([{ ...base, id: randomUUID(), ordre: 1.5 }]);
     await repo.syncFromRemote(owner.workshopId);

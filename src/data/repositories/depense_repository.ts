@@ -9,7 +9,7 @@ import { between, DepensesCompanion, desc, eq, type AppDatabase, type LocalDepen
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { optionalText, requiredDate, requiredInt, requiredText, toLocalIso, type RemoteRow } from './remote_row';
 import type { SyncRun } from './sync_run';
-import { clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
+import { clearIfUnchanged, clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
 
 export interface CreateDepenseInput {
   workshopId: string;
@@ -88,7 +88,7 @@ export class DepenseRepository {
     const db = this.db;
     const row = await db.select(db.depenses).where(eq(db.depenses.id, id)).getSingle();
     await SupabaseService.insertDepense(pushMap(row));
-    await db.update(db.depenses).where(eq(db.depenses.id, id)).write(new DepensesCompanion({ syncPending: false }));
+    await clearIfUnchanged(db, db.depenses, row, new DepensesCompanion({ syncPending: false }));
   }
 
   /**
