@@ -11,7 +11,9 @@ import { DepenseRepository } from '../data/repositories/depense_repository';
 import { DevisRepository } from '../data/repositories/devis_repository';
 import { ModeleRepository } from '../data/repositories/modele_repository';
 import { PaiementRepository } from '../data/repositories/paiement_repository';
+import { recomputeOrderFigures } from '../data/repositories/order_figures';
 import { SyncRun } from '../data/repositories/sync_run';
+import { startedAhead } from '../data/repositories/sync_steps';
 import { WorkshopRepository } from '../data/repositories/workshop_repository';
 import { SupabaseService } from '../data/remote/supabase_service';
 import { files as platformFiles, type Files } from '../platform/files';
@@ -45,7 +47,10 @@ export class SyncService {
   private readonly modeles: ModeleRepository;
   private readonly depenses: DepenseRepository;
 
-  constructor(db: AppDatabase, options: SyncServiceOptions = {}) {
+  constructor(
+    private readonly db: AppDatabase,
+    options: SyncServiceOptions = {},
+  ) {
     const uuid = options.uuid ?? uuidV4;
     this.network = options.network ?? platformNetwork;
     this.probe = options.probe ?? defaultProbe;
@@ -101,16 +106,36 @@ export class SyncService {
       await this.modeles.syncPendingToRemote(workshopId, run);
       await this.depenses.syncPendingToRemote(workshopId, run);
 
-      // A row whose push was refused above is replaced here by the backend's version.
+      // A row whose push was refused above is replaced here by the backend's version. Every kind
+      // downloads at once, each asking only for what changed since this device's last pull of it,
+      // and is written as soon as the kinds before it are: parents before children, since an
+      // order takes its client's name from the device.
+      const fetched = {
+        clients: startedAhead(this.clients.fetchPull(workshopId, run)),
+        mesures: startedAhead(this.clients.fetchMesuresPull(workshopId, run)),
+        commandes: startedAhead(this.commandes.fetchPull(workshopId, run)),
+        lignes: startedAhead(this.lignes.fetchPull(workshopId, run)),
+        paiements: startedAhead(this.paiements.fetchPull(workshopId, run)),
+        devis: startedAhead(this.devis.fetchPull(workshopId, run)),
+        modeles: startedAhead(this.modeles.fetchPull(workshopId, run)),
+        depenses: startedAhead(this.depenses.fetchPull(workshopId, run)),
+      };
       await this.workshops.syncFromRemote(userId, run);
-      await this.clients.syncFromRemote(workshopId, run);
-      await this.clients.syncMesuresFromRemote(workshopId, run);
-      await this.commandes.syncFromRemote(workshopId, run);
-      await this.lignes.syncFromRemote(workshopId, run);
-      await this.paiements.syncFromRemote(workshopId, run);
-      await this.devis.syncFromRemote(workshopId, run);
-      await this.modeles.syncFromRemote(workshopId, run);
-      await this.depenses.syncFromRemote(workshopId, run);
+      // The measurements are fetched once, and written in their own step for every client on the device.
+      await this.clients.syncFromRemote(workshopId, run, { clients: fetched.clients, mesures: null });
+      await this.clients.syncMesuresFromRemote(workshopId, run, fetched.mesures);
+      await this.commandes.syncFromRemote(workshopId, run, fetched.commandes);
+      const lines = await this.lignes.pullTouching(workshopId, run, fetched.lignes);
+      const payments = await this.paiements.pullTouching(workshopId, run, fetched.paiements);
+      await this.devis.syncFromRemote(workshopId, run, fetched.devis);
+      await this.modeles.syncFromRemote(workshopId, run, fetched.modeles);
+      await this.depenses.syncFromRemote(workshopId, run, fetched.depenses);
+      // Once, for the orders whose lines or payments the pull moved.
+      try {
+        await recomputeOrderFigures(this.db, { lines, payments });
+      } catch {
+        // Silent: the figures are computed again by the next pull or push of the order.
+      }
 
       await this.refreshRole(workshopId, userId);
     } finally {
