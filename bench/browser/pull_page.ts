@@ -69,7 +69,7 @@ const bench: BrowserBench = {
     const db = await ready(config);
     const all = async () => {
       let total = 0;
-      for (const t of db.allTables) total += (await db.select(t).get()).length;
+      for (const t of db.allTables) if (t.$name !== 'pull_cursors') total += (await db.select(t).get()).length;
       return total;
     };
     return step('full synchronisation', all, () => new SyncService(db).fullSync(config.workshopId));
