@@ -1,11 +1,26 @@
 // What the pull benchmark does to its workshops on the backend between synchronisations, and how it
 // prints one synchronisation.
 
-import { backdateChanges, type RepoTestEnv, type TestOwner } from '../src/data/repositories/fixtures';
+import type { RepoTestEnv, TestOwner } from '../src/data/repositories/fixtures';
 
-/** Rows of the seeded workshop that look a month old to the devices' cursors. */
+const STAMPED = ['clients', 'mesures', 'modeles', 'commandes', 'commande_lignes', 'paiements', 'depenses', 'devis_modeles'];
+
+/**
+ * The seeded rows' change stamps spread over the month before (the seeding made them all within
+ * seconds, which a real workshop never does: its last few minutes hold a few rows, not all of
+ * them). The stamping triggers are off for this transaction; the spread is the same every run.
+ */
 export async function ageWorkshop(env: RepoTestEnv, owner: TestOwner): Promise<void> {
-  await backdateChanges(env, owner.workshopId, 30 * 24 * 60);
+  await env.backend.context.engine.asAdmin(async (tx) => {
+    await tx.query('set local session_replication_role = replica');
+    await tx.query('select setseed(0.19)');
+    for (const table of STAMPED) {
+      await tx.query(
+        `update public.${table} set changed_at = now() - interval '30 days' + random() * interval '29 days' where workshop_id = $1`,
+        [owner.workshopId],
+      );
+    }
+  });
 }
 
 export const CHANGED_ORDERS = 10;

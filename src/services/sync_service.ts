@@ -13,7 +13,7 @@ import { ModeleRepository } from '../data/repositories/modele_repository';
 import { PaiementRepository } from '../data/repositories/paiement_repository';
 import { recomputeOrderFigures } from '../data/repositories/order_figures';
 import { SyncRun } from '../data/repositories/sync_run';
-import { startedAhead } from '../data/repositories/sync_steps';
+import { fetchInTurn, type PulledRows } from '../data/repositories/sync_steps';
 import { WorkshopRepository } from '../data/repositories/workshop_repository';
 import { SupabaseService } from '../data/remote/supabase_service';
 import { files as platformFiles, type Files } from '../platform/files';
@@ -31,6 +31,12 @@ export interface SyncServiceOptions {
   readonly files?: Files;
   readonly imagePicker?: ImagePicker;
 }
+
+/**
+ * Kinds downloading at once during a pull: enough to hide a mobile network's round trips, few
+ * enough that the first kinds arrive early and are written while the later ones download.
+ */
+const PULL_FETCHES_IN_FLIGHT = 3;
 
 const defaultProbe: ReachabilityProbe = () => _checkSupabaseAccess();
 
@@ -106,30 +112,33 @@ export class SyncService {
       await this.modeles.syncPendingToRemote(workshopId, run);
       await this.depenses.syncPendingToRemote(workshopId, run);
 
-      // A row whose push was refused above is replaced here by the backend's version. Every kind
-      // downloads at once, each asking only for what changed since this device's last pull of it,
-      // and is written as soon as the kinds before it are: parents before children, since an
-      // order takes its client's name from the device.
-      const fetched = {
-        clients: startedAhead(this.clients.fetchPull(workshopId, run)),
-        mesures: startedAhead(this.clients.fetchMesuresPull(workshopId, run)),
-        commandes: startedAhead(this.commandes.fetchPull(workshopId, run)),
-        lignes: startedAhead(this.lignes.fetchPull(workshopId, run)),
-        paiements: startedAhead(this.paiements.fetchPull(workshopId, run)),
-        devis: startedAhead(this.devis.fetchPull(workshopId, run)),
-        modeles: startedAhead(this.modeles.fetchPull(workshopId, run)),
-        depenses: startedAhead(this.depenses.fetchPull(workshopId, run)),
-      };
+      // A row whose push was refused above is replaced here by the backend's version. The kinds
+      // download a few at a time in the order they are written, each asking only for what changed
+      // since this device's last pull of it, and each is written as soon as it and the kinds before
+      // it are there: parents before children, since an order takes its client's name from the device.
+      const [clients, mesures, commandes, lignes, paiements, devis, modeles, depenses] = fetchInTurn<PulledRows>(
+        [
+          () => this.clients.fetchPull(workshopId, run),
+          () => this.clients.fetchMesuresPull(workshopId, run),
+          () => this.commandes.fetchPull(workshopId, run),
+          () => this.lignes.fetchPull(workshopId, run),
+          () => this.paiements.fetchPull(workshopId, run),
+          () => this.devis.fetchPull(workshopId, run),
+          () => this.modeles.fetchPull(workshopId, run),
+          () => this.depenses.fetchPull(workshopId, run),
+        ],
+        PULL_FETCHES_IN_FLIGHT,
+      );
       await this.workshops.syncFromRemote(userId, run);
       // The measurements are fetched once, and written in their own step for every client on the device.
-      await this.clients.syncFromRemote(workshopId, run, { clients: fetched.clients, mesures: null });
-      await this.clients.syncMesuresFromRemote(workshopId, run, fetched.mesures);
-      await this.commandes.syncFromRemote(workshopId, run, fetched.commandes);
-      const lines = await this.lignes.pullTouching(workshopId, run, fetched.lignes);
-      const payments = await this.paiements.pullTouching(workshopId, run, fetched.paiements);
-      await this.devis.syncFromRemote(workshopId, run, fetched.devis);
-      await this.modeles.syncFromRemote(workshopId, run, fetched.modeles);
-      await this.depenses.syncFromRemote(workshopId, run, fetched.depenses);
+      await this.clients.syncFromRemote(workshopId, run, { clients: clients!, mesures: null });
+      await this.clients.syncMesuresFromRemote(workshopId, run, mesures!);
+      await this.commandes.syncFromRemote(workshopId, run, commandes!);
+      const lines = await this.lignes.pullTouching(workshopId, run, lignes!);
+      const payments = await this.paiements.pullTouching(workshopId, run, paiements!);
+      await this.devis.syncFromRemote(workshopId, run, devis!);
+      await this.modeles.syncFromRemote(workshopId, run, modeles!);
+      await this.depenses.syncFromRemote(workshopId, run, depenses!);
       // Once, for the orders whose lines or payments the pull moved.
       try {
         await recomputeOrderFigures(this.db, { lines, payments });

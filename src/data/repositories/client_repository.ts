@@ -308,6 +308,7 @@ export class ClientRepository {
     const db = this.db;
     try {
       const pulled = await (fetched?.clients ?? this.fetchPull(workshopId, run));
+      if (pulled.rows.length === 0 && fetched?.mesures === null) return;
       const remoteMesures =
         fetched?.mesures === null ? new Map<string, RemoteRow>() : await this.fetchMesuresLogged(workshopId, run, fetched?.mesures);
       const { parsed, failure } = await parsePrefix(pulled.rows, (row) => ({ clientId: requiredText(row, 'id'), client: pulledClient(row) }));
@@ -383,8 +384,9 @@ export class ClientRepository {
   async syncMesuresFromRemote(workshopId: string, run?: SyncRun, fetched?: Promise<PulledRows>): Promise<void> {
     const db = this.db;
     try {
-      const clients = await db.select(db.clients).where(eq(db.clients.workshopId, workshopId)).get();
       const pulled = await (fetched ?? this.fetchMesuresPull(workshopId, run));
+      if (pulled.rows.length === 0) return;
+      const clients = await db.select(db.clients).where(eq(db.clients.workshopId, workshopId)).get();
       const remote = newestByClient(pulled.rows);
       const local = new Set(clients.map((client) => client.id));
       const waiting = pulled.rows.filter((row) => {

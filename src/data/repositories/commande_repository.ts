@@ -265,6 +265,7 @@ export class CommandeRepository {
     const db = this.db;
     try {
       const pulled = await (fetched ?? this.fetchPull(workshopId, run));
+      if (pulled.rows.length === 0) return;
       const clientNoms = await this.clientNoms(pulled.rows);
       await upsertPulledKind(db, db.commandes, pulled, (row) => pulledCompanion(row, clientNoms), run);
     } catch {

@@ -3,7 +3,7 @@ import { DepensesCompanion, eq, type AppDatabase } from '../local';
 import { openNodeDatabase } from '../local/node';
 import { makeTempDir, type TempDir } from '../local/test_support';
 import { PullRowError, requiredInt, requiredText, type RemoteRow } from './remote_row';
-import { fetchChangedRows, pullCursorOf, PULL_OVERLAP_MS, pushEachPending, upsertPulledKind, upsertPulledRows, type KindSource } from './sync_steps';
+import { fetchChangedRows, fetchInTurn, pullCursorOf, PULL_OVERLAP_MS, pushEachPending, upsertPulledKind, upsertPulledRows, type KindSource } from './sync_steps';
 import { SyncRun } from './sync_run';
 
 const AT = new Date(2025, 2, 1, 10, 15, 30);
@@ -126,5 +126,25 @@ describe('the pull cursor of a kind', () => {
     expect(again.asked).toEqual([new Date(cursor.getTime() - PULL_OVERLAP_MS), ['d2']]);
     expect(pulled.rows.map((row) => row['id'])).toEqual(['d1', 'd2']);
     expect(pulled.newest).toBeNull();
+  });
+});
+
+describe('fetchInTurn', () => {
+  it('starts the fetches in order, never more than allowed at once, a failed one freeing its place', async () => {
+    const started: number[] = [];
+    let inFlight = 0;
+    let most = 0;
+    const fetches = [0, 1, 2, 3, 4].map((i) => async () => {
+      started.push(i);
+      most = Math.max(most, ++inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 5 * (5 - i)));
+      inFlight -= 1;
+      if (i === 1) throw new Error('coupé');
+      return i;
+    });
+    const outcomes = await Promise.allSettled(fetchInTurn(fetches, 2));
+    expect(started).toEqual([0, 1, 2, 3, 4]);
+    expect(most).toBe(2);
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : 'échec'))).toEqual([0, 'échec', 2, 3, 4]);
   });
 });

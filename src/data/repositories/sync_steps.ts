@@ -227,6 +227,8 @@ async function upsertRows<S extends AnyStoreTable>(
   run?: SyncRun,
   beforeWrite?: (kept: readonly CompanionOf<S>[]) => void,
 ): Promise<void> {
+  // Nothing changed: no statement at all, which a re-synchronisation repeats for every kind.
+  if (rows.length === 0) return beforeWrite?.([]);
   const { parsed, failure } = await parsePrefix(rows, parse);
   const held = await localRowsKeptByRun(db, table, run);
   const kept = held.size === 0 ? parsed : parsed.filter((item) => !held.has(idOf(item)));
@@ -388,6 +390,30 @@ export async function writeChunksThenCursor<T>(
     writeOne,
   );
   if (!cursorWritten) await db.batch([...cursor]);
+}
+
+/**
+ * Starts the fetches in their order, at most `inFlight` at a time: the next one starts as soon as
+ * one in flight has its answer or has failed. Each promise is that fetch's outcome, already
+ * handled (see `startedAhead`).
+ */
+export function fetchInTurn<T>(fetches: readonly (() => Promise<T>)[], inFlight: number): Promise<T>[] {
+  let next = 0;
+  const starts = fetches.map(() => {
+    let start!: () => void;
+    const turn = new Promise<void>((resolve) => (start = resolve));
+    return { turn, start };
+  });
+  const startNext = (): void => {
+    if (next < starts.length) starts[next++]!.start();
+  };
+  const outcomes = fetches.map((fetch, i) => {
+    const outcome = startedAhead(starts[i]!.turn.then(fetch));
+    void outcome.catch(() => undefined).then(startNext);
+    return outcome;
+  });
+  for (let i = 0; i < inFlight; i++) startNext();
+  return outcomes;
 }
 
 /**
