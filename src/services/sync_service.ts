@@ -13,7 +13,7 @@ import { ModeleRepository } from '../data/repositories/modele_repository';
 import { PaiementRepository } from '../data/repositories/paiement_repository';
 import { recomputeOrderFigures } from '../data/repositories/order_figures';
 import { SyncRun } from '../data/repositories/sync_run';
-import { fetchInTurn, type PulledRows } from '../data/repositories/sync_steps';
+import { fetchInTurn, startedAhead, type PulledRows } from '../data/repositories/sync_steps';
 import { WorkshopRepository } from '../data/repositories/workshop_repository';
 import { SupabaseService } from '../data/remote/supabase_service';
 import { files as platformFiles, type Files } from '../platform/files';
@@ -116,6 +116,9 @@ export class SyncService {
       // download a few at a time in the order they are written, each asking only for what changed
       // since this device's last pull of it, and each is written as soon as it and the kinds before
       // it are there: parents before children, since an order takes its client's name from the device.
+      // The user's workshops and memberships (a few small requests) go first and are written beside
+      // the kinds: no kind waits for them.
+      const workshopsPulled = startedAhead(this.workshops.syncFromRemote(userId, run));
       const [clients, mesures, commandes, lignes, paiements, devis, modeles, depenses] = fetchInTurn<PulledRows>(
         [
           () => this.clients.fetchPull(workshopId, run),
@@ -129,7 +132,6 @@ export class SyncService {
         ],
         PULL_FETCHES_IN_FLIGHT,
       );
-      await this.workshops.syncFromRemote(userId, run);
       // The measurements are fetched once, and written in their own step for every client on the device.
       await this.clients.syncFromRemote(workshopId, run, { clients: clients!, mesures: null });
       await this.clients.syncMesuresFromRemote(workshopId, run, mesures!);
@@ -145,6 +147,7 @@ export class SyncService {
       } catch {
         // Silent: the figures are computed again by the next pull or push of the order.
       }
+      await workshopsPulled;
 
       await this.refreshRole(workshopId, userId);
     } finally {
