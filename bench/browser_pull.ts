@@ -22,6 +22,8 @@ const PAGE_PORT = PORT_BASE + 41;
 
 export interface BrowserRun {
   readonly byKind: BrowserStep[];
+  /** The fresh device's store opened (made) before its first synchronisation. */
+  readonly opening: BrowserStep;
   readonly fullSync: BrowserStep;
   /** A fresh device's synchronisation, one with nothing changed, one after `changeOrders`. */
   readonly syncs: SyncFigure[];
@@ -80,13 +82,15 @@ export async function runBrowserPull(
       await new Promise((resolve) => setTimeout(resolve, 200));
       return { step, figure: { name, ms: step.ms, requests: step.requests, bytes: bytes - before } };
     };
+    // The app opens its store at start-up, long before a synchronisation: not part of the pull.
+    const opening = await second.tab.evaluate((c) => window.pullBench!.openStore(c), config);
     const fresh = await synchronise('fresh device (whole pull)');
     const unchanged = await synchronise('nothing changed');
     await changeOrders();
     const afterChange = await synchronise(`${CHANGED_ORDERS} orders changed elsewhere`);
     const push = await second.tab.evaluate(([c, n]) => window.pullBench!.pushOrders(c, n), [config, pushed] as const);
     await second.context.close();
-    return { byKind, fullSync: fresh.step, syncs: [fresh.figure, unchanged.figure, afterChange.figure], push };
+    return { byKind, opening, fullSync: fresh.step, syncs: [fresh.figure, unchanged.figure, afterChange.figure], push };
   } finally {
     await browser?.close();
     await new Promise<void>((resolve) => backend.close(() => resolve()));

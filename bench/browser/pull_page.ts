@@ -65,6 +65,13 @@ const bench: BrowserBench = {
     ];
   },
 
+  async openStore(config) {
+    const db = await ready(config);
+    const start = performance.now();
+    await db.select(db.activeWorkspace).get();
+    return { name: 'opening of the store', ms: performance.now() - start, requests: 0, rows: 0 };
+  },
+
   async fullSync(config) {
     const db = await ready(config);
     const all = async () => {

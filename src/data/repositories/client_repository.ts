@@ -386,7 +386,8 @@ export class ClientRepository {
     try {
       const pulled = await (fetched ?? this.fetchMesuresPull(workshopId, run));
       if (pulled.rows.length === 0) return;
-      const clients = await db.select(db.clients).where(eq(db.clients.workshopId, workshopId)).get();
+      // Only the ids, in the table's reading order: the whole rows are not needed here.
+      const clients = await db.drizzle.select({ id: db.clients.id }).from(db.clients.$drizzle).where(eq(db.clients.workshopId, workshopId));
       const remote = newestByClient(pulled.rows);
       const local = new Set(clients.map((client) => client.id));
       const waiting = pulled.rows.filter((row) => {
