@@ -39,8 +39,8 @@ export interface AuthResult {
 // Fixed so that sign-out can clear the stored session itself before telling the backend.
 const SESSION_STORAGE_KEY = 'kovelo-auth-session';
 
-// The backend keeps one measurement row per client (unique on this column).
-const MESURE_KEY = 'cliente_id';
+// The backend keeps one measurement row per client of a workshop (unique on these columns).
+const MESURE_KEY = 'workshop_id,cliente_id';
 
 /** The tables a workshop's pull reads. */
 export type PulledTable = 'clients' | 'mesures' | 'modeles' | 'commandes' | 'commande_lignes' | 'paiements' | 'depenses' | 'devis_modeles';

@@ -26,7 +26,7 @@ import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import {
   optionalDouble,
   optionalText,
-  parsePrefix,
+  parseReadable,
   requiredDate,
   requiredText,
   toLocalIso,
@@ -35,6 +35,7 @@ import {
 import { _formatClientNom } from './commande_repository';
 import type { SyncRun } from './sync_run';
 import {
+  clearIfUnchanged,
   clearMarkOnSent,
   cursorWrites,
   fetchChangedRows,
@@ -218,7 +219,7 @@ export class ClientRepository {
     const db = this.db;
     const row = await db.select(db.clients).where(eq(db.clients.id, id)).getSingle();
     await SupabaseService.upsertClient(clientPushMap(row));
-    await db.update(db.clients).where(eq(db.clients.id, id)).write(new ClientsCompanion({ syncPending: false }));
+    await clearIfUnchanged(db, db.clients, row, new ClientsCompanion({ syncPending: false }));
   }
 
   /**
@@ -295,10 +296,10 @@ export class ClientRepository {
 
   /**
    * Pulls the workshop's clients with their measurements: one request for the clients and one for
-   * the workshop's measurement rows, written in a few messages to the store. The outcome is the one
-   * of writing each client, then its measurements: a bad client row ends the pull there; a bad
-   * measurement row is logged and only costs that client its measurements. `fetched`: the fetches,
-   * when started ahead; with `mesures` null the measurements are left to `syncMesuresFromRemote`.
+   * the workshop's measurement rows, written in a few messages to the store. A client row the
+   * device cannot read is left out (logged); a bad measurement row is logged and only costs that
+   * client its measurements. `fetched`: the fetches, when started ahead; with `mesures` null the
+   * measurements are left to `syncMesuresFromRemote`.
    */
   async syncFromRemote(
     workshopId: string,
@@ -311,15 +312,16 @@ export class ClientRepository {
       if (pulled.rows.length === 0 && fetched?.mesures === null) return;
       const remoteMesures =
         fetched?.mesures === null ? new Map<string, RemoteRow>() : await this.fetchMesuresLogged(workshopId, run, fetched?.mesures);
-      const { parsed, failure } = await parsePrefix(pulled.rows, (row) => ({ clientId: requiredText(row, 'id'), client: pulledClient(row) }));
+      const parsed = await parseReadable(pulled.rows, (row) => ({ clientId: requiredText(row, 'id'), client: pulledClient(row) }), db.clients.$name);
       const locals = await this.localMesuresOf(parsed.map((item) => item.clientId));
       const heldClients = await localRowsKeptByRun(db, db.clients, run);
+      const heldMesures = await localRowsKeptByRun(db, db.mesures, run);
       const items = parsed.map((item) => {
         const mesure = this.pulledMesureLogged(item.clientId, remoteMesures.get(item.clientId));
         return {
           clientId: item.clientId,
           client: heldClients.has(item.clientId) ? null : item.client,
-          mesure: mesure === null ? null : this.mesureWrite(mesure, locals.get(item.clientId) ?? [], run),
+          mesure: mesure === null ? null : this.mesureWrite(mesure, locals.get(item.clientId) ?? [], heldMesures),
         };
       });
       const renames = await this.orderNameWrites(items.flatMap((item) => (item.client === null ? [] : [item.client])));
@@ -341,9 +343,8 @@ export class ClientRepository {
           }
         },
         // The orders' copies of the names go with the cursor: a pull that stops before leaves both as they were.
-        failure === null ? [...renames, ...cursorWrites(db, pulled)] : [],
+        [...renames, ...cursorWrites(db, pulled)],
       );
-      if (failure !== null) throw failure;
     } catch (error) {
       debugLog(`ClientRepository.syncFromRemote error: ${errorMessage(error)}`);
     }
@@ -377,8 +378,8 @@ export class ClientRepository {
 
   /**
    * The measurements of every local client of the workshop, in the table's reading order, from one
-   * request; the first failure ends it without a log line, the rows before it stay. A row of a client
-   * not on the device waits for it: the cursor stops before that row. `fetched`: the fetch, when
+   * request; a row the device cannot read is left out (logged), any other failure ends it without a
+   * log line, the rows written before it stay. A row of a client not on the device waits for it: the cursor stops before that row. `fetched`: the fetch, when
    * started ahead.
    */
   async syncMesuresFromRemote(workshopId: string, run?: SyncRun, fetched?: Promise<PulledRows>): Promise<void> {
@@ -394,16 +395,18 @@ export class ClientRepository {
         const clientId = row['cliente_id'];
         return typeof clientId !== 'string' || !local.has(clientId);
       });
-      const { parsed, failure } = await parsePrefix(
+      const parsed = await parseReadable(
         clients.flatMap((client) => {
           const row = remote.get(client.id);
           return row === undefined ? [] : [row];
         }),
         pulledMesure,
+        db.mesures.$name,
       );
       const locals = await this.localMesuresOf(parsed.map((mesure) => mesure.clientId));
+      const held = await localRowsKeptByRun(db, db.mesures, run);
       const items = parsed.flatMap((mesure) => {
-        const write = this.mesureWrite(mesure, locals.get(mesure.clientId) ?? [], run);
+        const write = this.mesureWrite(mesure, locals.get(mesure.clientId) ?? [], held);
         return write === null ? [] : [write];
       });
       await writeChunksThenCursor(
@@ -411,9 +414,8 @@ export class ClientRepository {
         items,
         (chunk) => [...chunk.flatMap((item) => item.deletes), ...db.upsertManyWrites(db.mesures, chunk.map((item) => item.row))],
         (item) => db.batch([...item.deletes, db.upsertWrite(db.mesures, item.row)]),
-        failure === null ? cursorWrites(db, leavingOut(pulled, waiting)) : [],
+        cursorWrites(db, leavingOut(pulled, waiting)),
       );
-      if (failure !== null) throw failure;
     } catch {
       // Silent: the measurements written before the failure stay.
     }
@@ -463,12 +465,12 @@ export class ClientRepository {
    * The writes of one pulled measurement row, or null when it is not to be written. The client
    * keeps one row on the device: the pulled row replaces the client's other rows, but never one
    * still waiting to go up (the backend merges that one into the client's row at the next push,
-   * and the pull after it brings the result back). A row whose push never reached the backend in
-   * this run is left as it is.
+   * and the pull after it brings the result back). A row this run's pull must keep (its push never
+   * reached the backend, or it was saved again while the run was under way) is left as it is.
    */
-  private mesureWrite(mesure: PulledMesure, locals: readonly LocalMesure[], run?: SyncRun): MesureWrite | null {
+  private mesureWrite(mesure: PulledMesure, locals: readonly LocalMesure[], held: ReadonlySet<string>): MesureWrite | null {
     const db = this.db;
-    if (run?.isHeld(db.mesures.$name, mesure.id)) return null;
+    if (held.has(mesure.id)) return null;
     if (locals.some((row) => row.id !== mesure.id && row.syncPending)) return null;
     const deletes = locals.some((row) => row.id !== mesure.id)
       ? [

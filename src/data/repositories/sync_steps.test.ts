@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DepensesCompanion, eq, type AppDatabase } from '../local';
 import { openNodeDatabase } from '../local/node';
 import { makeTempDir, type TempDir } from '../local/test_support';
-import { PullRowError, requiredInt, requiredText, type RemoteRow } from './remote_row';
+import { requiredInt, requiredText, type RemoteRow } from './remote_row';
 import { fetchChangedRows, fetchInTurn, pullCursorOf, PULL_OVERLAP_MS, pushEachPending, upsertPulledKind, upsertPulledRows, type KindSource } from './sync_steps';
 import { SyncRun } from './sync_run';
 
@@ -47,13 +47,12 @@ describe('pushEachPending', () => {
 
 describe('upsertPulledRows', () => {
   it.each([
-    { name: 'all valid', rows: [{ id: 'p1', montant: 1 }, { id: 'p2', montant: 2 }], written: ['p1', 'p2'], throws: false },
-    { name: 'second row invalid', rows: [{ id: 'q1', montant: 1 }, { id: 'q2' }, { id: 'q3', montant: 3 }], written: ['q1'], throws: true },
-    { name: 'not an object', rows: [{ id: 'r1', montant: 1 }, 'x'], written: ['r1'], throws: true },
-  ])('$name: the rows before the first invalid one are written', async ({ rows, written, throws }) => {
-    const run = upsertPulledRows(db, db.depenses, rows, parse);
-    if (throws) await expect(run).rejects.toBeInstanceOf(PullRowError);
-    else await run;
+    { name: 'all valid', rows: [{ id: 'p1', montant: 1 }, { id: 'p2', montant: 2 }], written: ['p1', 'p2'] },
+    { name: 'second row invalid', rows: [{ id: 'q1', montant: 1 }, { id: 'q2' }, { id: 'q3', montant: 3 }], written: ['q1', 'q3'] },
+    { name: 'not an object', rows: [{ id: 'r1', montant: 1 }, 'x', { id: 'r2', montant: 2 }], written: ['r1', 'r2'] },
+    { name: 'amount beyond the safe range', rows: [{ id: 'u1', montant: 2 ** 60 }, { id: 'u2', montant: 2 }], written: ['u2'] },
+  ])('$name: every row it can read is written, the others left out', async ({ rows, written }) => {
+    await upsertPulledRows(db, db.depenses, rows, parse);
     const ids = rows.map((r) => (typeof r === 'object' ? r.id : ''));
     const stored = (await db.select(db.depenses).get()).map((r) => r.id).filter((id) => ids.includes(id));
     expect(stored.sort()).toEqual(written);
@@ -100,9 +99,10 @@ describe('the pull cursor of a kind', () => {
 
   it.each([
     { name: 'every row read', rows: [{ id: 'c1', montant: 1, changed_at: stamp(10) }, { id: 'c2', montant: 2, changed_at: stamp(20) }], cursor: stamp(20) },
-    { name: 'a row that does not read', rows: [{ id: 'c3', montant: 1, changed_at: stamp(10) }, { id: 'c4', changed_at: stamp(20) }], cursor: null },
+    // Left out and logged; it comes again only once it changes on the backend.
+    { name: 'a row that does not read', rows: [{ id: 'c3', montant: 1, changed_at: stamp(10) }, { id: 'c4', changed_at: stamp(20) }], cursor: stamp(20) },
     { name: 'a row without a stamp (a backend without them)', rows: [{ id: 'c5', montant: 1, changed_at: stamp(10) }, { id: 'c6', montant: 2 }], cursor: null },
-  ])('moves to the newest stamp written only when the pull went through: $name', async ({ rows, cursor }) => {
+  ])('moves to the newest stamp once the rows are written: $name', async ({ rows, cursor }) => {
     const workshopId = `w-${rows[0]!.id}`;
     const backend = source(rows);
     const pulled = await fetchChangedRows(db, db.depenses, workshopId, backend);
