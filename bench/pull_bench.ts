@@ -14,8 +14,6 @@
 
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { CommandesCompanion, type AppDatabase } from '../src/data/local';
 import { ClientRepository } from '../src/data/repositories/client_repository';
 import { CommandeLigneRepository } from '../src/data/repositories/commande_ligne_repository';
@@ -161,7 +159,6 @@ async function countReceived(env: RepoTestEnv, owner: TestOwner): Promise<{ byte
     anonKey: env.backend.anonKey,
     storage: secureSessionStorage(memorySecureStore()),
     fetch: counting,
-    realtimeTransport: WebSocket as unknown as WebSocketLikeConstructor,
   });
   await SupabaseService.signInWithPassword(owner.email, owner.password);
   return counter;
