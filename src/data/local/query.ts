@@ -317,6 +317,29 @@ function sumOf(column: SQLiteColumn): SQL<number | null> {
   return sql<number | null>`sum(${column})`;
 }
 
+// ---- count -----------------------------------------------------------------------------------------
+
+export class CountQuery<S extends AnyStoreTable> {
+  constructor(
+    private readonly session: Session,
+    private readonly table: S,
+    private readonly conditions: readonly Condition[] = [],
+  ) {}
+
+  where(...conditions: Condition[]): CountQuery<S> {
+    return new CountQuery(this.session, this.table, [...this.conditions, ...conditions]);
+  }
+
+  /** The number of matching rows, counted by the store (no row is read into JavaScript). */
+  async get(): Promise<number> {
+    let q: LooseBuilder = (this.session.builder as LooseBuilder).select({ n: sql<number>`count(*)` }).from(this.table.$drizzle);
+    const where = whereOf(this.conditions);
+    if (where) q = q.where(where);
+    const result = await this.session.exec(statementOf(q, 'all'), null);
+    return Number(result.rows[0]?.[0] ?? 0);
+  }
+}
+
 // ---- upserts of many rows -------------------------------------------------------------------------
 
 // Keeps one statement's parameter to a few hundred kilobytes.
@@ -461,6 +484,11 @@ export class QueryScope {
 
   delete<S extends AnyStoreTable>(table: S): DeleteQuery<S> {
     return new DeleteQuery(this.session, table);
+  }
+
+  /** `count(db.commandes).where(...).get()` */
+  count<S extends AnyStoreTable>(table: S): CountQuery<S> {
+    return new CountQuery(this.session, table);
   }
 
   /** `sum(db.paiements, db.paiements.montant).where(...).get()`: null when no row matches. */
