@@ -46,20 +46,21 @@ for (const size of SIZES) {
     await expect(list.cards()).toHaveCount(1);
     await list.search('');
     await shell.openTab('Accueil');
+    // Kept as they come: a figure measured stays printed even if a later save fails.
     const times: number[] = [];
+    figures.set(size, times);
     for (let i = 0; i < SAVES; i++) {
       times.push(await timedSave(page));
       await expect(page.getByRole('main').getByRole('button', { name: 'Nouvelle commande' })).toBeVisible();
     }
-    figures.set(size, times);
   });
 }
 
 test.afterAll(() => {
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
   console.log(`\nSaving a new order of ${LINES} lines (tap to page closed, push included; median of ${SAVES}):`);
-  for (const [size, times] of figures) console.log(`  ${size} orders: ${Math.round(median(times))} ms  (${times.map((t) => Math.round(t)).join(', ')})`);
+  for (const [size, times] of figures) if (times.length > 0) console.log(`  ${size} orders: ${Math.round(median(times))} ms  (${times.map((t) => Math.round(t)).join(', ')})`);
   const small = figures.get(SIZES[0]!);
   const large = figures.get(SIZES[SIZES.length - 1]!);
-  if (small && large) console.log(`    ratio ${SIZES[SIZES.length - 1]} / ${SIZES[0]}: ${(median(large) / median(small)).toFixed(2)}×`);
+  if (small?.length && large?.length) console.log(`    ratio ${SIZES[SIZES.length - 1]} / ${SIZES[0]}: ${(median(large) / median(small)).toFixed(2)}×`);
 });
