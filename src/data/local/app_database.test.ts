@@ -272,6 +272,35 @@ describe('transaction', () => {
     stop();
   });
 
+  it('with notifications held, the live queries of everything written emit once, at the end, even when it fails', async () => {
+    const seen: number[] = [];
+    const stop = db.select(db.paiements).watch().subscribe((rows) => seen.push(rows.length));
+    await settle();
+    await db.withNotificationsHeld(async () => {
+      await db.transaction(async (tx) => {
+        await tx.insert(db.paiements, payment('p1', 1));
+        await tx.insert(db.paiements, payment('p2', 2));
+      });
+      await db.update(db.paiements).where(eq(db.paiements.id, 'p1')).write(new PaiementsCompanion({ syncPending: false }));
+      await db.insert(db.paiements, payment('p3', 3));
+      await settle();
+      expect(seen).toEqual([0]);
+    });
+    await settle();
+    expect(seen).toEqual([0, 3]);
+
+    const failure = new Error('échec voulu');
+    await expect(
+      db.withNotificationsHeld(async () => {
+        await db.insert(db.paiements, payment('p4', 4));
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    await settle();
+    expect(seen).toEqual([0, 3, 4]);
+    stop();
+  });
+
   it('a failed insert inside rolls back the earlier ones', async () => {
     await db.insert(db.paiements, payment('p1', 1));
     await expect(

@@ -23,6 +23,9 @@ export class StoreConnection {
   private gate: Promise<void> | null = null;
   private readonly watchers = new Map<string, Set<Watcher>>();
   private readonly allWatchers = new Set<Watcher>();
+  /** While above 0, written tables are collected here and their live queries told at the end. */
+  private holds = 0;
+  private readonly held = new Set<string>();
   readonly builder: SqliteRemoteDatabase;
   readonly root: Session;
 
@@ -172,7 +175,30 @@ export class StoreConnection {
     }
   }
 
+  /**
+   * Runs `body` with the live queries of the tables it writes told once, when it ends (successfully
+   * or not), instead of after each write: a save followed by its push re-reads the lists once.
+   * Writes made meanwhile by others through this object are told at the same moment.
+   */
+  async holdingNotifications<T>(body: () => Promise<T>): Promise<T> {
+    this.holds++;
+    try {
+      return await body();
+    } finally {
+      this.holds--;
+      if (this.holds === 0 && this.held.size > 0) {
+        const tables = [...this.held];
+        this.held.clear();
+        this.notify(tables);
+      }
+    }
+  }
+
   private notify(tables: readonly string[]): void {
+    if (this.holds > 0) {
+      for (const t of tables) this.held.add(t);
+      return;
+    }
     const hit = new Set<Watcher>();
     for (const t of tables) for (const w of this.watchers.get(t) ?? []) hit.add(w);
     for (const w of hit) w.invalidate();

@@ -148,6 +148,15 @@ export class CommandeRepository {
     return CommandeRepository._fromRow(row);
   }
 
+  /**
+   * Runs `work` (an order's save and its push) with the live lists told once, at its end: the push's
+   * marks cleared one after the other would each have the lists of a large workshop read again, and
+   * the push's own reads wait behind those.
+   */
+  withListsToldOnce<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.withNotificationsHeld(work);
+  }
+
   async updateCommande(commande: Commande): Promise<void> {
     const db = this.db;
     await db

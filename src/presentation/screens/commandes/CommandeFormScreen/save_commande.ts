@@ -68,19 +68,23 @@ export async function saveCommande(store: Store, guard: ScreenWriteGuard, existi
   }));
   const deposit = { montant: values.acompte, changed: values.acompteChanged, enregistrePar: userId };
 
-  const saved =
-    existingId === null
-      ? await commandes.createWithLignes(workspace.workshopId, fields, lignes, deposit)
-      : await commandes.updateWithLignes(existingId, workspace.workshopId, fields, lignes, deposit);
-  if (existingId === null) onCreated(saved.commandeId);
-  // Only once they are stored: a failed save leaves the entries as new lines.
-  for (const [i, [, draft]] of stored.entries()) draft.ligneId = saved.ligneIds[i]!;
+  // One re-reading of the lists for the save and its push together.
+  const saved = await commandes.withListsToldOnce(async () => {
+    const written =
+      existingId === null
+        ? await commandes.createWithLignes(workspace.workshopId, fields, lignes, deposit)
+        : await commandes.updateWithLignes(existingId, workspace.workshopId, fields, lignes, deposit);
+    if (existingId === null) onCreated(written.commandeId);
+    // Only once they are stored: a failed save leaves the entries as new lines.
+    for (const [i, [, draft]] of stored.entries()) draft.ligneId = written.ligneIds[i]!;
 
-  // Runs even when the person has left the page meanwhile: a member's save must reach the backend.
-  await guard.pushImmediately(isOwner, async () => {
-    await commandes.pushOne(saved.commandeId);
-    await lignesRepo.pushMany(saved.ligneIds);
-    if (saved.paiementId !== null) await paiements.pushOne(saved.paiementId);
+    // Runs even when the person has left the page meanwhile: a member's save must reach the backend.
+    await guard.pushImmediately(isOwner, async () => {
+      await commandes.pushOne(written.commandeId);
+      await lignesRepo.pushMany(written.ligneIds);
+      if (written.paiementId !== null) await paiements.pushOne(written.paiementId);
+    });
+    return written;
   });
   invalidateCommandeDetail(store, saved.commandeId);
   return saved.commandeId;
