@@ -2,6 +2,7 @@
 // to that file; the photo is uploaded only when its model is pushed, and the row then points to
 // the public address.
 
+import { buildSettings } from '../../core/constants/build_settings';
 import { now } from '../../core/utils/clock';
 import type { Files } from '../../platform/files';
 import { galleryPhotoOptions, type ImagePicker } from '../../platform/image_picker';
@@ -10,7 +11,7 @@ import { ModelesCompanion, desc, eq, type AppDatabase, type LocalModele, type St
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { optionalText, requiredDate, requiredText, textOr, toLocalIso, type RemoteRow } from './remote_row';
 import type { SyncRun } from './sync_run';
-import { pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
+import { clearIfUnchanged, pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
 
 export const MODELE_IMAGES_FOLDER = 'modele_images';
 
@@ -137,10 +138,8 @@ export class ModeleRepository {
       photo = await SupabaseService.uploadModeleImage(bytes, `${this.uuid()}.jpg`, row.workshopId);
     }
     await SupabaseService.upsertModele(pushMap(row, photo));
-    await db
-      .update(db.modeles)
-      .where(eq(db.modeles.id, id))
-      .write(new ModelesCompanion({ imageUrl: photo, syncPending: false }));
+    // An edit saved meanwhile keeps its mark (and its own photo): the next push sends it.
+    await clearIfUnchanged(db, db.modeles, row, new ModelesCompanion({ imageUrl: photo, syncPending: false }));
   }
 
   /** One by one (each may carry a photo upload); one that never reached the backend is held from this run's pull. */
@@ -182,6 +181,30 @@ export async function isOwnPhotoCopy(files: Pick<Files, 'resolve'>, path: string
   const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
   if (!PHOTO_NAME.test(name)) return false;
   return (await files.resolve(`${MODELE_IMAGES_FOLDER}/${name}`)) === path;
+}
+
+// Where the backend serves the files of its public buckets, below its own address.
+const PUBLIC_STORAGE_PATH = '/storage/v1/object/public/';
+
+/**
+ * A photo address any member can write, and that every device of the workshop then fetches: only
+ * the backend's own storage is asked for it (any other host could watch who looks at the
+ * catalogue). The address must be below the configured backend address's public storage, once
+ * '..', encoded dots and the like are resolved, and carry no user name or password.
+ */
+export function isBackendPhotoAddress(address: string, backendUrl: string = buildSettings.supabaseUrl): boolean {
+  let photo: URL;
+  let backend: URL;
+  try {
+    photo = new URL(address);
+    backend = new URL(backendUrl);
+  } catch {
+    return false;
+  }
+  if (photo.protocol !== 'https:' && photo.protocol !== 'http:') return false;
+  if (photo.origin !== backend.origin || photo.username !== '' || photo.password !== '') return false;
+  const storage = `${backend.pathname.replace(/\/+$/, '')}${PUBLIC_STORAGE_PATH}`;
+  return photo.pathname.startsWith(storage) && photo.pathname.length > storage.length;
 }
 
 function pushMap(row: LocalModele, imageUrl: string | null): JsonRow {
