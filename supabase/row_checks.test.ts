@@ -60,6 +60,7 @@ const dates = (keys: string[]) =>
     { key, value: '10000-01-01T00:00:00' },
     { key, value: '0001-12-31T00:00:00 BC' },
   ]);
+const FUTURE = ['infinity', '10000-01-01T00:00:00'];
 const numbers = (keys: string[]) => keys.flatMap((key) => ['NaN', 'Infinity', '-Infinity'].map((value) => ({ key, value })));
 const amounts = (keys: string[], min = -SAFE) =>
   keys.flatMap((key) => [
@@ -71,7 +72,8 @@ const amounts = (keys: string[], min = -SAFE) =>
 const hostile: { kind: string; key: string; value: unknown }[] = [
   ...dates(['created_at', 'updated_at']).map((c) => ({ kind: 'clients', ...c })),
   ...numbers(['tour_cou', 'tour_poitrine', 'longueur_pantalon']).map((c) => ({ kind: 'mesures', ...c })),
-  ...dates(['updated_at']).map((c) => ({ kind: 'mesures', ...c })),
+  // A measurement date ahead of the backend's clock is brought back to that clock (below).
+  ...dates(['updated_at']).filter((c) => !FUTURE.includes(c.value)).map((c) => ({ kind: 'mesures', ...c })),
   ...dates(['created_at']).map((c) => ({ kind: 'modeles', ...c })),
   ...dates(['date_commande', 'date_livraison', 'created_at', 'updated_at']).map((c) => ({ kind: 'commandes', ...c })),
   ...amounts(['montant_total', 'acompte_verse']).map((c) => ({ kind: 'commandes', ...c })),
@@ -109,6 +111,16 @@ describe('values a device cannot read', () => {
     const row = { ...(await kinds[kind]!()), [key]: value };
     expect(await insertCode(kind, row)).toBe('23514');
     expect(await env.adminQuery(`select id from public.${kind} where id = $1`, [row['id']])).toEqual([]);
+  });
+
+  it.each(FUTURE)('mesures: updated_at = %s is stored as the backend\'s own clock', async (value) => {
+    const row = { ...(await kinds['mesures']!()), updated_at: value };
+    expect(await insertCode('mesures', row)).toBeNull();
+    const [stored] = await env.adminQuery<{ year: number }>(
+      `select extract(year from updated_at)::int as year from public.mesures where id = $1`,
+      [row['id']],
+    );
+    expect(stored?.year).toBe(new Date().getUTCFullYear());
   });
 
   it.each(edges)('$kind: $key = $value is taken', async ({ kind, key, value }) => {
