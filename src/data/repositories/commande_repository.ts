@@ -22,7 +22,7 @@ import {
 import { sumsByOrder } from './order_figures';
 import { countOrdersOfYear, formatReference, OrderSave, type DepositInput, type OrderFields, type SavedLigneInput, type SavedOrder } from './order_save';
 import type { SyncRun } from './sync_run';
-import { clearIfUnchanged, pushPendingInBatches, upsertPulledRows, writeIfUnchanged } from './sync_steps';
+import { clearIfUnchanged, fetchChangedRows, forgetPullCursor, type PulledRows, pushPendingInBatches, upsertPulledKind, writeIfUnchanged } from './sync_steps';
 
 export interface CreateCommandeInput {
   workshopId: string;
@@ -194,11 +194,13 @@ export class CommandeRepository {
   /** Local delete, then the backend's once (a failure is swallowed, never retried). Lines and payments stay. */
   async deleteCommande(id: string): Promise<void> {
     const db = this.db;
+    const row = await db.select(db.commandes).where(eq(db.commandes.id, id)).getSingleOrNull();
     await db.delete(db.commandes).where(eq(db.commandes.id, id)).go();
     try {
       await SupabaseService.deleteCommande(id);
     } catch {
-      // Offline or refused: the order comes back with the next pull.
+      // Offline or refused: the order comes back with the next pull, a whole one since it did not change there.
+      if (row !== null) await forgetPullCursor(db, db.commandes, row.workshopId);
     }
   }
 
@@ -259,13 +261,31 @@ export class CommandeRepository {
     );
   }
 
-  /** Pulls the workshop's orders, leaving out a row the device cannot read; any other failure ends the pull silently, rows written before it stay. */
-  async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
+  /** The workshop's orders changed on the backend since this device's last pull of them (all the first time). */
+  fetchPull(workshopId: string, run?: SyncRun): Promise<PulledRows> {
+    return fetchChangedRows(
+      this.db,
+      this.db.commandes,
+      workshopId,
+      {
+        changed: (since) => SupabaseService.getCommandes(workshopId, since),
+        byIds: (ids) => SupabaseService.getRowsWhereIn('commandes', 'id', ids),
+      },
+      run,
+    );
+  }
+
+  /**
+   * Pulls the workshop's orders (`fetched`: their fetch, when it was started ahead); a row the device
+   * cannot read is left out; any other failure ends the pull silently, rows written before it stay.
+   */
+  async syncFromRemote(workshopId: string, run?: SyncRun, fetched?: Promise<PulledRows>): Promise<void> {
     const db = this.db;
     try {
-      const rows = await SupabaseService.getCommandes(workshopId);
-      const clientNoms = await this.clientNoms(rows);
-      await upsertPulledRows(db, db.commandes, rows, (row) => pulledCompanion(row, clientNoms), run);
+      const pulled = await (fetched ?? this.fetchPull(workshopId, run));
+      if (pulled.rows.length === 0) return;
+      const clientNoms = await this.clientNoms(pulled.rows);
+      await upsertPulledKind(db, db.commandes, pulled, (row) => pulledCompanion(row, clientNoms), run);
     } catch {
       // Silent: the rows already written stay, the next synchronisation pulls again.
     }
