@@ -57,7 +57,7 @@ test.describe('sign-up', () => {
     // What "Changer d'atelier" of the settings shows.
     await openApp(page, '/select-workshop');
     const selector = new WorkshopSelectorPage(page);
-    expect(await selector.workshopNames()).toEqual(['Couture Mbarga']);
+    await expect.poll(() => selector.workshopNames()).toEqual(['Couture Mbarga']);
     await expect(selector.card('Couture Mbarga')).toContainText('Yaoundé');
 
     const other = await secondDevice(browser);
@@ -140,7 +140,7 @@ test.describe('sign-in', () => {
     await login.trySignIn(second);
     const selector = new WorkshopSelectorPage(page);
     await expect(selector.heading).toBeVisible();
-    expect((await selector.workshopNames()).sort()).toEqual(['Atelier Second', 'Atelier Second Bis']);
+    await expect.poll(async () => (await selector.workshopNames()).sort()).toEqual(['Atelier Second', 'Atelier Second Bis']);
   });
 });
 
@@ -155,7 +155,7 @@ test.describe('workshops', () => {
 
     const selector = new WorkshopSelectorPage(page);
     await expect(selector.heading).toBeVisible();
-    expect(await selector.workshopNames()).toEqual(['Atelier Ngono', 'Maison Eyenga']);
+    await expect.poll(() => selector.workshopNames()).toEqual(['Atelier Ngono', 'Maison Eyenga']);
     await expect(selector.card('Maison Eyenga')).toContainText('Yaoundé');
     await selector.choose('Maison Eyenga');
     await onDashboard(page);
@@ -184,7 +184,7 @@ test.describe('workshops', () => {
     await login.open();
     await login.trySignIn(owner);
     await expect(selector.heading).toBeVisible();
-    expect(await selector.workshopNames()).toEqual(['Atelier Ngono', 'Atelier Bonabéri', 'Maison Eyenga']);
+    await expect.poll(() => selector.workshopNames()).toEqual(['Atelier Ngono', 'Atelier Bonabéri', 'Maison Eyenga']);
   });
 });
 
