@@ -22,7 +22,7 @@ import { Outlet, useRouter, useRouterState } from '@tanstack/react-router';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { navigationOf } from '../../../core/router/app_router';
+import { navigationOf } from '../../../core/router/app_navigation';
 import { shellBackDecision, tabIndexOf } from '../../../core/router/shell_back_rule';
 import { useNavigator } from '../../../core/router/use_navigation';
 import { AppColors } from '../../../core/theme/colors';
