@@ -4,6 +4,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { frFR as materialFr } from '@mui/material/locale';
 import { frFR as pickersFr } from '@mui/x-date-pickers/locales';
 import { AppColors } from './colors';
+import { touchArea } from './touch_area';
 
 function buildLight(): Theme {
   return createTheme(
@@ -38,9 +39,14 @@ function buildLight(): Theme {
         },
         MuiToolbar: { styleOverrides: { root: { minHeight: 56, '@media (min-width:0px)': { minHeight: 56 } } } },
         MuiCard: { defaultProps: { elevation: 2 }, styleOverrides: { root: { borderRadius: 12, backgroundColor: AppColors.white } } },
+        // Every tappable control catches taps over at least 48 × 48 px, whatever size it is drawn.
+        MuiIconButton: { styleOverrides: { root: touchArea } },
+        MuiCheckbox: { styleOverrides: { root: touchArea } },
+        MuiRadio: { styleOverrides: { root: touchArea } },
+        MuiSwitch: { styleOverrides: { switchBase: touchArea } },
         MuiButton: {
           styleOverrides: {
-            root: { borderRadius: 8, minHeight: 48 },
+            root: { borderRadius: 8, minHeight: 48, ...touchArea },
             contained: { fontSize: 16, fontWeight: 600, backgroundColor: AppColors.primary, color: AppColors.white },
             outlined: { color: AppColors.primary, borderColor: AppColors.primary, borderWidth: 1 },
           },
@@ -68,7 +74,7 @@ function buildLight(): Theme {
           },
         },
         MuiDivider: { styleOverrides: { root: { borderColor: AppColors.border } } },
-        MuiChip: { styleOverrides: { root: { borderRadius: 20 } } },
+        MuiChip: { styleOverrides: { root: { borderRadius: 20 }, clickable: touchArea } },
       },
     },
     materialFr,
