@@ -25,6 +25,7 @@ import * as modeles from './presentation/screens/modeles/routes';
 import * as settings from './presentation/screens/settings/routes';
 import * as stats from './presentation/screens/stats/routes';
 import { LoadingView } from './presentation/widgets/common/AsyncViews';
+import { CarriedNotice } from './presentation/widgets/common/CarriedNotice';
 import { backButton, type BackButton } from './platform/back_button';
 import { attachNavigation } from './core/router/app_navigation';
 import { BackDispatcher, PageStack } from './core/router/navigation';
@@ -36,6 +37,15 @@ type Store = ReturnType<typeof createStore>;
 const MainShell = lazyRouteComponent(() => import('./presentation/screens/main_shell/MainShell'), 'MainShell');
 const NotFoundScreen = lazyRouteComponent(() => import('./presentation/screens/main_shell/NotFoundScreen'), 'NotFoundScreen');
 
+function RootLayout() {
+  return (
+    <>
+      <Outlet />
+      <CarriedNotice />
+    </>
+  );
+}
+
 export interface AppRouterOptions {
   readonly store: Store;
   /** Tests use a memory history; the app the browser's. */
@@ -45,7 +55,7 @@ export interface AppRouterOptions {
 
 function buildRouteTree(store: Store) {
   const root = createRootRoute({
-    component: Outlet,
+    component: RootLayout,
     notFoundComponent: NotFoundScreen,
     beforeLoad: ({ location }) => {
       const target = redirectFor({

@@ -155,7 +155,7 @@ function DevisCalculator({ template }: { template: DevisModele | null }) {
         }
         bottom={saving ? <LinearProgress aria-label="Sauvegarde du modèle" sx={{ height: 3 }} /> : undefined}
       />
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ p: 2, pb: 10, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <TextField
           label="Type de vêtement"
           value={texts.type}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BAD_AMOUNT, montantTotal, newDraft, REQUIRED, suggestedTitre, validate } from './form_state';
+import { BAD_AMOUNT, montantTotal, newDraft, REQUIRED, stillWrongForm, suggestedTitre, validate } from './form_state';
 
 describe('the order form', () => {
   it('totals only the lines that will be stored, each price read strictly', () => {
@@ -28,5 +28,19 @@ describe('the order form', () => {
     if ('typeVetement' in expected) expect(errors?.typeVetement).toBe(expected.typeVetement);
     if ('acompte' in expected) expect(errors?.acompte).toBe(expected.acompte);
     if ('prix' in expected) expect(errors?.lignes[drafts[0]!.key]?.prix).toBe(expected.prix);
+  });
+});
+
+describe('the order form errors after an edit', () => {
+  it('drops what was corrected and keeps what is still wrong, adding none', () => {
+    const line = newDraft('', '15 00');
+    const other = newDraft('Pagne', '');
+    const shown = validate('', '5,000', [line])!;
+    line.description = 'Robe';
+    // The line added after the save has no error yet, although its price is empty.
+    const after = stillWrongForm(shown, 'Robe', '5,000', [line, other]);
+    expect(after).toEqual({ typeVetement: null, acompte: BAD_AMOUNT, lignes: { [line.key]: { description: null, prix: BAD_AMOUNT } } });
+    line.prix = '1 500';
+    expect(stillWrongForm(after!, 'Robe', '5 000', [line, other])).toBeNull();
   });
 });

@@ -32,7 +32,7 @@ import { useScreenHooks } from '../../../widgets/common/use_screen_hooks';
 import { useSingleFlight } from '../../../widgets/common/use_single_flight';
 import { failureText } from '../order_messages';
 import { DeliveryDateField } from './DeliveryDateField';
-import { acompteValue, montantTotal, newDraft, suggestedTitre, validate, type FormErrors, type LigneDraft } from './form_state';
+import { acompteValue, montantTotal, newDraft, stillWrongForm, suggestedTitre, validate, type FormErrors, type LigneDraft } from './form_state';
 import { ModeleSelector, type ModeleChoice } from './ModeleSelector';
 import { saveCommande } from './save_commande';
 
@@ -90,6 +90,10 @@ export function CommandeFormScreen() {
       shown = false;
     };
   }, [editId, store, notify]);
+
+  useEffect(() => {
+    setErrors((shown) => (shown === null ? null : stillWrongForm(shown, typeVetement, acompte, lignes)));
+  }, [typeVetement, acompte, lignes]);
 
   const changeLignes = (next: LigneDraft[]) => {
     setLignes(next);
