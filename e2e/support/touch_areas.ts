@@ -1,5 +1,6 @@
 // Every tappable control on the screen answers a tap anywhere in its touch area: the control's box
-// grown to at least 48 × 48 px around its centre. The browser's own hit test says which element a
+// grown to at least 48 × 48 px around its centre, tried at its middle, its edges and the corners of
+// the 48 × 48 square at its centre. The browser's own hit test says which element a
 // tap at each point reaches (a pseudo-element's tap reaches its element, a label's its field).
 import { expect, type Page } from '@playwright/test';
 
@@ -47,22 +48,34 @@ export function touchAreaMisses(page: Page, size = 48): Promise<TouchMiss[]> {
         const box = control.getBoundingClientRect();
         if (box.width === 0 || box.height === 0) continue;
         if (box.left < 0 || box.top < 0 || box.right > width || box.bottom > height) continue;
+        // Partly scrolled out of what holds it: reached by scrolling on.
+        let clipped = false;
+        for (let holder = control.parentElement; holder !== null && !clipped; holder = holder.parentElement) {
+          const overflow = getComputedStyle(holder);
+          if (overflow.overflowX === 'visible' && overflow.overflowY === 'visible') continue;
+          const frame = holder.getBoundingClientRect();
+          clipped = box.left < frame.left - 0.5 || box.top < frame.top - 0.5 || box.right > frame.right + 0.5 || box.bottom > frame.bottom + 0.5;
+        }
+        if (clipped) continue;
         // A control that scrolled under the header or a floating button is reached by scrolling on.
         if (floating.some((layer) => !layer.contains(control) && within(layer.getBoundingClientRect(), box))) continue;
-        const w = Math.max(box.width, size);
-        const h = Math.max(box.height, size);
+        // The middle and the edges of the area, and the corners of the 48 × 48 square at its centre
+        // (for a large control, the rounded corners of what holds it are not its area).
+        const w = Math.max(box.width, size) / 2 - 1;
+        const h = Math.max(box.height, size) / 2 - 1;
+        const q = size / 2 - 1;
         const cx = box.left + box.width / 2;
         const cy = box.top + box.height / 2;
-        const xs = [cx - w / 2 + 1, cx, cx + w / 2 - 1];
-        const ys = [cy - h / 2 + 1, cy, cy + h / 2 - 1];
-        for (const x of xs)
-          for (const y of ys) {
-            if (x < 0 || y < 0 || x >= width || y >= height) continue;
-            const hit = document.elementFromPoint(x, y);
-            const label = hit?.closest('label');
-            const answers = hit !== null && (control.contains(hit) || (label !== null && label !== undefined && label.contains(control)));
-            if (!answers) misses.push({ control: describe(control), point: [Math.round(x), Math.round(y)], reached: hit ? describe(hit) : 'nothing' });
-          }
+        const offsets = [[0, 0], [-w, 0], [w, 0], [0, -h], [0, h], [-q, -q], [q, -q], [-q, q], [q, q]];
+        for (const [dx, dy] of offsets) {
+          const x = cx + dx!;
+          const y = cy + dy!;
+          if (x < 0 || y < 0 || x >= width || y >= height) continue;
+          const hit = document.elementFromPoint(x, y);
+          const label = hit?.closest('label');
+          const answers = hit !== null && (control.contains(hit) || (label !== null && label !== undefined && label.contains(control)));
+          if (!answers) misses.push({ control: describe(control), point: [Math.round(x), Math.round(y)], reached: hit ? describe(hit) : 'nothing' });
+        }
       }
       return misses;
     },

@@ -64,7 +64,7 @@ function buildLight(): Theme {
           },
         },
         MuiInputLabel: { styleOverrides: { root: { color: AppColors.textSecondary } } },
-        MuiFab: { defaultProps: { color: 'primary' } },
+        MuiFab: { defaultProps: { color: 'primary' }, styleOverrides: { root: touchArea } },
         MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: AppColors.white } } },
         MuiBottomNavigationAction: {
           defaultProps: { showLabel: true },
@@ -74,6 +74,8 @@ function buildLight(): Theme {
           },
         },
         MuiDivider: { styleOverrides: { root: { borderColor: AppColors.border } } },
+        // The selected tab's underline lies over the tab's lower edge: a tap there is the tab's.
+        MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
         MuiChip: { styleOverrides: { root: { borderRadius: 20 }, clickable: touchArea } },
       },
     },
