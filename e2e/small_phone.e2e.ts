@@ -85,7 +85,7 @@ test.describe('a 360 px phone', () => {
       ['the workshop choice', '/select-workshop'],
     ] as const) {
       await openApp(page, path);
-      await page.getByRole('heading', { level: 1 }).first().waitFor();
+      await page.getByRole('heading').first().waitFor();
       await page.waitForLoadState('networkidle');
       await expectTouchAreas(page, where);
     }

@@ -61,9 +61,10 @@ export function touchAreaMisses(page: Page, size = 48): Promise<TouchMiss[]> {
         if (floating.some((layer) => !layer.contains(control) && within(layer.getBoundingClientRect(), box))) continue;
         // The middle and the edges of the area, and the corners of the 48 × 48 square at its centre
         // (for a large control, the rounded corners of what holds it are not its area).
-        const w = Math.max(box.width, size) / 2 - 1;
-        const h = Math.max(box.height, size) / 2 - 1;
-        const q = size / 2 - 1;
+        // Two pixels in from the edge: grouped buttons share their one-pixel border.
+        const w = Math.max(box.width, size) / 2 - 2;
+        const h = Math.max(box.height, size) / 2 - 2;
+        const q = size / 2 - 2;
         const cx = box.left + box.width / 2;
         const cy = box.top + box.height / 2;
         const offsets = [[0, 0], [-w, 0], [w, 0], [0, -h], [0, h], [-q, -q], [q, -q], [-q, q], [q, q]];

@@ -42,6 +42,9 @@ function buildLight(): Theme {
         // Every tappable control catches taps over at least 48 × 48 px, whatever size it is drawn.
         MuiIconButton: { styleOverrides: { root: touchArea } },
         MuiCheckbox: { styleOverrides: { root: touchArea } },
+        MuiToggleButton: { styleOverrides: { root: { minHeight: 48 } } },
+        // A switch or a box with its label: the whole label answers, with room around the 48 px area.
+        MuiFormControlLabel: { styleOverrides: { root: { minHeight: 52 } } },
         MuiRadio: { styleOverrides: { root: touchArea } },
         MuiSwitch: { styleOverrides: { switchBase: touchArea } },
         MuiButton: {
