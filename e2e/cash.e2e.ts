@@ -87,7 +87,7 @@ test.describe('the cash view and expenses', () => {
 
     await expect(caisse.netProfit()).toHaveText(`Bénéfice net${xaf('15 500')}`);
     await expect(caisse.card('Dépenses')).toContainText(xaf('34 500'));
-    await expect(caisse.legend()).toHaveText(['Tissu', 'Transport']);
+    await expect(caisse.legend()).toHaveText(['Transport', 'Tissu']);
     // The statistics see the new expense too.
     await caisse.openStatistics();
     const stats = new StatsPage(page);

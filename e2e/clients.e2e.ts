@@ -77,7 +77,7 @@ test.describe('clients and their measurements', () => {
       .toEqual(['Mbarga Ndzie', null]);
   });
 
-  test('measurements are kept with good values, bad ones left empty, read back after a reload and synchronised; the history lists the orders', async ({ page }) => {
+  test('measurements typed with a comma are kept, one that does not read is said on its field and nothing is saved, read back after reopening and a reload, synchronised; the history lists the orders', async ({ page }) => {
     const owner = await seedOwner();
     const clientId = await seedClient(owner, owner.workshopId, { nom: 'Fotso', prenom: 'Mireille', telephone: '655443322' });
     await seedCommande(owner, owner.workshopId, { type_vetement: 'Robe de soirée', cliente_id: clientId, lignes: [{ description: 'Robe', montant: 35000 }] });
@@ -138,7 +138,7 @@ test.describe('clients and their measurements', () => {
       ['Tour de cou (cm)', ''],
     ] as const;
     // The client opened again from the list, then the app restarted.
-    await detail.back();
+    await shell.openTab('Clients');
     await list.openClient('Mireille Fotso');
     await detail.openTab('Mesures');
     for (const [label, shown] of shownAgain) await expect(detail.mesure(label)).toHaveValue(shown);

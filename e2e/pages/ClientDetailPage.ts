@@ -30,10 +30,6 @@ export class ClientDetailPage {
     return this.page.getByLabel(label);
   }
 
-  async back(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Retour' }).click();
-  }
-
   async startEditingMesures(): Promise<void> {
     await this.page.getByRole('button', { name: 'Modifier', exact: true }).click();
   }
