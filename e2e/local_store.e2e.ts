@@ -108,3 +108,31 @@ test('a batch takes effect whole or not at all', async ({ page }) => {
   const done = await store.batch(db, [insert('p'), { sql: 'SELECT id FROM notes', params: [], method: 'all' }]);
   expect(done).toMatchObject({ ok: true, value: [{ changes: 1 }, { rows: [['p']], changes: 0 }] });
 });
+
+test.describe('the store opens once the previous page lets it go', () => {
+  // A store of about 26 MB: the pool's files take a while to hand over on a reload.
+  const fill = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 26000)
+    INSERT INTO notes (id, body) SELECT 'n' || i, hex(randomblob(500)) FROM n`;
+  // Keeps the old page's worker inside SQLite while the page goes away.
+  const busy = 'SELECT count(*) FROM notes a JOIN notes b ON substr(a.body, 1, 3) = substr(b.body, 2, 3)';
+
+  test('a reload half a second after a reload during a busy start opens the store', async ({ page }) => {
+    test.setTimeout(120_000);
+    const store = new StoreHarnessPage(page);
+    await store.load();
+    const filling = await store.createDriver();
+    await store.open(filling, spec);
+    expect(await store.exec(filling, fill, [], 'run')).toMatchObject({ ok: true });
+
+    for (let round = 0; round < 3; round += 1) {
+      await store.reload();
+      const starting = await store.createDriver();
+      void store.open(starting, spec).then(() => store.exec(starting, busy)).catch(() => undefined);
+      await page.waitForTimeout(500);
+      await store.reload();
+      const db = await store.createDriver();
+      expect(await store.open(db, spec)).toEqual({ ok: true, value: null });
+      expect(await store.exec(db, 'SELECT count(*) FROM notes')).toMatchObject({ ok: true, value: { rows: [[26000]] } });
+    }
+  });
+});

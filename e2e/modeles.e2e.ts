@@ -11,6 +11,24 @@ import { signIn } from './support/session';
 const shown = (img: import('@playwright/test').Locator) => img.evaluate((element) => (element as HTMLImageElement).complete && (element as HTMLImageElement).naturalWidth);
 
 test.describe('the garment model catalogue', () => {
+  test('a photo address of another host shows the placeholder and is never asked for, on the catalogue and after a restart', async ({ page }) => {
+    const tracker = 'https://pixel.tracker.test/robe.jpg';
+    const asked: string[] = [];
+    await page.route(tracker, (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'image/jpeg', body: Buffer.from('ffd8ffd9', 'hex') });
+    });
+    const owner = await seedOwner();
+    await seedModele(owner, owner.workshopId, { nom: 'Robe pistée', categorie: 'robe', image_url: tracker });
+    await signIn(page, owner);
+    const gallery = new ModelesPage(page);
+    await new ShellPage(page).chooseInDrawer('Modèles');
+    await expect(gallery.photo('Robe pistée')).toHaveAccessibleName('Sans photo : Robe');
+    await page.reload();
+    await expect(gallery.photo('Robe pistée')).toHaveAccessibleName('Sans photo : Robe');
+    expect(asked).toEqual([]);
+  });
+
   test('cancelled picker, a file that is not a picture, a large PNG stored as a JPEG and uploaded, a photo change, a failing photo, deletion', async ({ page }) => {
     const owner = await seedOwner();
     await seedModele(owner, owner.workshopId, { nom: 'Jupe crayon', categorie: 'jupe', image_url: `${backendUrl}/storage/v1/object/public/modeles-photos/absent.jpg` });

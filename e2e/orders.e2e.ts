@@ -329,6 +329,28 @@ test.describe('the invoice', () => {
     });
   }
 
+  test('a line described by one unbroken word of 120 characters keeps the amounts and their header on the page', async ({ page }) => {
+    await page.route(LOGO, (route) => route.fulfill({ status: 404, body: '' }));
+    const word = 'Boubou'.padEnd(120, 'brodé');
+    const owner = await seedOwner({ nom_atelier: 'Atelier Ngono Couture', logo_url: LOGO });
+    await seedCommande(owner, owner.workshopId, {
+      type_vetement: 'Boubou',
+      lignes: [
+        { description: word, montant: 15000 },
+        { description: 'Pagne', montant: 5000 },
+      ],
+    });
+    await signIn(page, owner);
+    const detail = await openOrder(page, 'Boubou');
+    const pdf = await readPdf(await (await detail.shareInvoice()).path());
+    const [first] = pdf.pages;
+    const rightMargin = first!.width - 56.69 + 1;
+    expect(first!.runs.filter((run) => run.x + run.width > rightMargin).map((run) => run.str)).toEqual([]);
+    const text = first!.text.replace(/\s+/g, ' ');
+    for (const expected of ['Description Montant', '15 000 XAF', '5 000 XAF', 'Montant total 20 000 XAF']) expect(text).toContain(expected);
+    expect(first!.runs.filter((run) => word.includes(run.str.trim())).length).toBeGreaterThan(1);
+  });
+
   test('"Exporter PDF" hands the A4 document to the print dialog', async ({ page }) => {
     await page.route(LOGO, (route) => route.fulfill({ status: 404, body: '' }));
     const owner = await seedInvoicedOrder();

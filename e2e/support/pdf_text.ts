@@ -2,7 +2,8 @@
 import { readFile } from 'node:fs/promises';
 
 export interface PdfContent {
-  pages: { width: number; height: number; text: string }[];
+  /** `runs`: each piece of text with where it starts across the page and how wide it is. */
+  pages: { width: number; height: number; text: string; runs: { str: string; x: number; width: number }[] }[];
 }
 
 export async function readPdf(path: string): Promise<PdfContent> {
@@ -15,7 +16,10 @@ export async function readPdf(path: string): Promise<PdfContent> {
     const [, , width, height] = page.view as [number, number, number, number];
     const content = await page.getTextContent();
     const text = content.items.map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : ' ') : '')).join('');
-    pages.push({ width, height, text });
+    const runs = content.items.flatMap((item) =>
+      'str' in item && item.str.trim() !== '' ? [{ str: item.str, x: item.transform[4] as number, width: item.width }] : [],
+    );
+    pages.push({ width, height, text, runs });
   }
   await document.destroy();
   return { pages };

@@ -58,6 +58,15 @@ async function pdfText(bytes: Uint8Array): Promise<{ pages: string[]; size: numb
   return { pages, size };
 }
 
+/** Each text run of the first page with where it starts and how wide it is. */
+async function placedText(bytes: Uint8Array): Promise<{ str: string; x: number; width: number }[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const document = await pdfjs.getDocument({ data: bytes.slice() }).promise;
+  const content = await (await document.getPage(1)).getTextContent();
+  await document.destroy();
+  return content.items.flatMap((item) => ('str' in item && item.str.trim() !== '' ? [{ str: item.str, x: item.transform[4] as number, width: item.width }] : []));
+}
+
 let server: Server;
 let base = '';
 beforeAll(async () => {
@@ -125,6 +134,27 @@ describe('the invoice', () => {
     expect(pages.length).toBeGreaterThan(1);
     expect(pages.at(-1)).toContain('Article 80');
     expect(pages.at(-1)).toContain('Statut : Essayage');
+  });
+
+  // A word longer than its column must break inside it: else every amount beside it is drawn off the page.
+  const word = 'Grandboubouentissuwaxbrodéàlamaindesmotifsdupaysbamilékéavecdoublureensoieetbroderiesdoréessurlecoletlesmanchesx'.padEnd(120, 'x');
+  it.each([
+    ['a line description', { lignes: [new CommandeLigne({ id: 'l1', commandeId: 'c', description: word, montant: 15000, ordre: 0 }), lignes[1]!] }],
+    ['the order description', { commande: { description: word } }],
+    ['the client name', { commande: { clientNom: word } }],
+  ] as const)('one unbroken word of 120 characters in %s breaks inside its column', async (_where, input) => {
+    expect(word).toHaveLength(120);
+    const order = commande('commande' in input ? input.commande : {});
+    const rows = 'lignes' in input ? input.lignes : lignes;
+    const placed = await placedText(await PdfService.render('Atelier', order, rows, null, paiements, deps));
+    const right = 595.28 - 56.69 + 1;
+    const offPage = placed.filter((item) => item.x + item.width > right).map((item) => item.str);
+    expect(offPage).toEqual([]);
+    const strings = placed.map((item) => item.str);
+    for (const expected of ['Montant', '15 000 XAF', '5 000 XAF', '20 000 XAF']) expect(strings).toContain(expected);
+    // Every character of the word is still there, over several lines.
+    expect(strings.filter((str) => word.includes(str.trim())).length).toBeGreaterThan(1);
+    expect(strings.join('').replace(/\s+/g, '')).toContain(word);
   });
 
   it('texts typed by people stay text, whatever they hold', async () => {

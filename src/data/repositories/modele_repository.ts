@@ -2,6 +2,7 @@
 // to that file; the photo is uploaded only when its model is pushed, and the row then points to
 // the public address.
 
+import { buildSettings } from '../../core/constants/build_settings';
 import { now } from '../../core/utils/clock';
 import type { Files } from '../../platform/files';
 import { galleryPhotoOptions, type ImagePicker } from '../../platform/image_picker';
@@ -182,6 +183,30 @@ export async function isOwnPhotoCopy(files: Pick<Files, 'resolve'>, path: string
   const name = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
   if (!PHOTO_NAME.test(name)) return false;
   return (await files.resolve(`${MODELE_IMAGES_FOLDER}/${name}`)) === path;
+}
+
+// Where the backend serves the files of its public buckets, below its own address.
+const PUBLIC_STORAGE_PATH = '/storage/v1/object/public/';
+
+/**
+ * A photo address any member can write, and that every device of the workshop then fetches: only
+ * the backend's own storage is asked for it (any other host could watch who looks at the
+ * catalogue). The address must be below the configured backend address's public storage, once
+ * '..', encoded dots and the like are resolved, and carry no user name or password.
+ */
+export function isBackendPhotoAddress(address: string, backendUrl: string = buildSettings.supabaseUrl): boolean {
+  let photo: URL;
+  let backend: URL;
+  try {
+    photo = new URL(address);
+    backend = new URL(backendUrl);
+  } catch {
+    return false;
+  }
+  if (photo.protocol !== 'https:' && photo.protocol !== 'http:') return false;
+  if (photo.origin !== backend.origin || photo.username !== '' || photo.password !== '') return false;
+  const storage = `${backend.pathname.replace(/\/+$/, '')}${PUBLIC_STORAGE_PATH}`;
+  return photo.pathname.startsWith(storage) && photo.pathname.length > storage.length;
 }
 
 function pushMap(row: LocalModele, imageUrl: string | null): JsonRow {

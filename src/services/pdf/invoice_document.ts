@@ -31,9 +31,12 @@ function text(value: string, style: Record<string, unknown> = {}): Content {
   return { text: String(value), ...style } as Content;
 }
 
+// Columns of set widths: a column sized by its content grows to its longest word, and one unbroken
+// word typed as a name or a description would push the amounts beside it off the page. In a column
+// of set width, the library breaks such a word inside the column.
 function row(label: string, value: string): Content {
   return {
-    columns: [text(label, { color: GREY, width: '*' }), text(value, { alignment: 'right', width: 'auto' })],
+    columns: [text(label, { color: GREY, width: '*' }), text(value, { alignment: 'right', width: '60%' })],
     columnGap: 8,
     margin: [0, 4, 0, 4],
   };
@@ -60,7 +63,7 @@ function lignesTable(lignes: readonly CommandeLigne[]): Content {
   ];
   const body: TableCell[][] = [head, ...lignes.map((l): TableCell[] => [{ text: String(l.description) }, { text: CurrencyUtils.format(l.montant), alignment: 'right' }])];
   return {
-    table: { headerRows: 1, widths: ['*', '35%'], body, dontBreakRows: true },
+    table: { headerRows: 1, widths: ['65%', '35%'], body, dontBreakRows: true },
     layout: {
       hLineWidth: () => 1,
       vLineWidth: () => 1,

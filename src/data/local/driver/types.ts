@@ -64,3 +64,10 @@ export type DriverRequest =
 export type DriverReply =
   | { readonly id: number; readonly result: ExecResult | ExecResult[] | null }
   | { readonly id: number; readonly error: DriverErrorShape };
+
+/** What the worker says of the files outside any request, before and when it holds them. */
+export interface StoreStatusMessage {
+  readonly status: 'starting' | 'held-elsewhere' | 'open' | 'failed';
+}
+
+export type WorkerMessage = DriverReply | StoreStatusMessage;

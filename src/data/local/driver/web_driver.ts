@@ -2,7 +2,8 @@
 // own connection in one shared SQLite worker (the file pool admits a single worker per page).
 
 import { DriverError, fromDriverErrorShape } from './opening';
-import type { DriverReply, DriverRequest, ExecResult, OpenSpec, SqlDriver, Statement } from './types';
+import { setLocalStoreStatus } from './store_status';
+import type { DriverReply, DriverRequest, ExecResult, OpenSpec, SqlDriver, Statement, WorkerMessage } from './types';
 
 type RequestBody = DriverRequest extends infer R ? (R extends DriverRequest ? Omit<R, 'id' | 'connection'> : never) : never;
 
@@ -14,7 +15,7 @@ interface Pending {
 /** The part of `Worker` the host uses. */
 export interface DriverWorker {
   postMessage(message: DriverRequest): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<DriverReply>) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerMessage>) => void): void;
   addEventListener(type: 'error', listener: (event: Event) => void): void;
 }
 
@@ -46,11 +47,16 @@ export class WorkerHost {
   }
 
   private start(): DriverWorker {
+    setLocalStoreStatus('starting');
     const worker = this.spawn();
-    worker.addEventListener('message', (event) => this.receive(event.data));
+    worker.addEventListener('message', (event) => {
+      if ('status' in event.data) setLocalStoreStatus(event.data.status);
+      else this.receive(event.data);
+    });
     // a worker that failed to load never answers: without this every caller would wait forever
     worker.addEventListener('error', () => {
       this.broken = new DriverError("Le moteur de la base de données n'a pas pu démarrer.", 'KOVELO_WORKER_FAILED');
+      setLocalStoreStatus('failed');
       for (const waiting of this.pending.values()) waiting.reject(this.broken);
       this.pending.clear();
     });

@@ -8,6 +8,7 @@ import { uuidV4 } from '../../../platform/uuid';
 import { afterLogin, keepsActiveWorkspace, type AfterLoginDeps } from './after_login';
 
 let env: RepoTestEnv;
+const PHOTO_BACKEND = 'http://127.0.0.1:54321';
 
 beforeAll(async () => {
   env = await startRepoTestEnv();
@@ -35,7 +36,7 @@ function device(): Device {
     workshops,
     synced,
     prefetched,
-    deps: { workshops, db, startSync: (id) => synced.push(id), prefetch: async (url) => void prefetched.push(url), log: () => undefined },
+    deps: { workshops, db, startSync: (id) => synced.push(id), prefetch: async (url) => void prefetched.push(url), backendUrl: PHOTO_BACKEND, log: () => undefined },
   };
 }
 
@@ -77,7 +78,7 @@ describe('after sign-in, the workshop to open', () => {
     expect(d.prefetched).toEqual([]);
   });
 
-  it("keeps the user's own stored workshop even among several, and fetches every garment photo on the device", async () => {
+  it("keeps the user's own stored workshop even among several, and fetches every garment photo of the backend's storage on the device", async () => {
     const boss = await env.signUpOwner();
     const owner = await env.signUpOwner();
     await env.addMember(boss.workshopId, owner.userId);
@@ -85,17 +86,21 @@ describe('after sign-in, the workshop to open', () => {
     await d.workshops.syncFromRemote(owner.userId);
     await d.workshops.setActiveWorkspace('couturier', boss.workshopId);
     for (const [workshopId, imageUrl] of [
-      [owner.workshopId, 'http://127.0.0.1:1/a.jpg'],
-      ['autre-atelier', 'http://127.0.0.1:1/b.jpg'],
+      [owner.workshopId, `${PHOTO_BACKEND}/storage/v1/object/public/modeles-photos/a.jpg`],
+      ['autre-atelier', `${PHOTO_BACKEND}/storage/v1/object/public/modeles-photos/b.jpg`],
       [owner.workshopId, null],
       [owner.workshopId, 'modele_images/local.jpg'],
+      [owner.workshopId, 'https://pixel.tracker.test/a.jpg'],
     ] as const) {
       await d.db.insert(d.db.modeles, ModelesCompanion.insert({ id: randomUUID(), workshopId, nom: 'Robe', imageUrl, createdAt: new Date() }));
     }
     expect(await afterLogin(d.deps, { id: owner.userId, email: owner.email })).toBe('/');
     expect(await activeOf(d)).toBe(boss.workshopId);
     expect(d.synced).toEqual([boss.workshopId]);
-    await expect.poll(() => [...d.prefetched].sort()).toEqual(['http://127.0.0.1:1/a.jpg', 'http://127.0.0.1:1/b.jpg', 'modele_images/local.jpg']);
+    await expect.poll(() => [...d.prefetched].sort()).toEqual([
+      `${PHOTO_BACKEND}/storage/v1/object/public/modeles-photos/a.jpg`,
+      `${PHOTO_BACKEND}/storage/v1/object/public/modeles-photos/b.jpg`,
+    ]);
   });
 
   it("never keeps the previous user's workshop on a shared phone", async () => {

@@ -4,6 +4,7 @@
 
 import { debugLog, errorMessage } from '../../../core/utils/logger';
 import type { ActiveWorkspaceData, AppDatabase } from '../../../data/local';
+import { isBackendPhotoAddress } from '../../../data/repositories/modele_repository';
 import type { WorkshopRepository } from '../../../data/repositories/workshop_repository';
 
 export const WORKSHOP_PULL_LIMIT_MS = 8_000;
@@ -22,6 +23,8 @@ export interface AfterLoginDeps {
   readonly startSync: (workshopId: string) => void;
   /** Fills the image cache with one address; never fails. */
   readonly prefetch: (url: string) => Promise<void>;
+  /** The backend whose storage the photos may come from; the build's own by default. */
+  readonly backendUrl?: string;
   readonly pullLimitMs?: number;
   readonly log?: (line: string) => void;
 }
@@ -88,12 +91,12 @@ export async function afterLogin(deps: AfterLoginDeps, user: AfterLoginUser): Pr
   return '/';
 }
 
-/** Every garment photo on the device, of every workshop; a local file path simply fails. */
+/** Every garment photo of the backend's storage on the device, of every workshop. */
 async function prefetchPhotos(deps: AfterLoginDeps): Promise<void> {
   try {
     const rows = await deps.db.select(deps.db.modeles).get();
     for (const row of rows) {
-      if (row.imageUrl) void deps.prefetch(row.imageUrl);
+      if (row.imageUrl && isBackendPhotoAddress(row.imageUrl, deps.backendUrl)) void deps.prefetch(row.imageUrl);
     }
   } catch {
     // Pictures then come from the network when shown.

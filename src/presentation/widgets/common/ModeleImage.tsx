@@ -1,11 +1,12 @@
-// A garment model's photo: from the network through the image cache, or from one of the app's own
-// photo copies on the device. Any other local path is never read (it may come from another device).
+// A garment model's photo: from the backend's storage through the image cache, or from one of the
+// app's own photo copies on the device. Any other address is never fetched and any other local
+// path never read (a member may have written it, or it may come from another device).
 
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, type ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/colors';
-import { isOwnPhotoCopy } from '../../../data/repositories/modele_repository';
+import { isBackendPhotoAddress, isOwnPhotoCopy } from '../../../data/repositories/modele_repository';
 import { files as platformFiles, type Files } from '../../../platform/files';
 import { ImageCache } from './image_cache';
 import { useImageSource } from './use_image_source';
@@ -17,6 +18,8 @@ export interface ModeleImageProps {
   fallbackBuilder: () => ReactNode;
   alt?: string;
   files?: Files;
+  /** The backend whose storage the photos may come from; the build's own by default. */
+  backendUrl?: string;
 }
 
 const localUrls = new Map<string, string>();
@@ -31,10 +34,16 @@ async function loadLocal(files: Files, path: string): Promise<string> {
   return url;
 }
 
-export function ModeleImage({ path, width = '100%', height, fallbackBuilder, alt = '', files = platformFiles }: ModeleImageProps) {
-  const key = path === null || path === undefined || path === '' ? null : path;
-  const isRemote = key?.startsWith('http') ?? false;
-  const load = useCallback((value: string) => (value.startsWith('http') ? ImageCache.load(value) : loadLocal(files, value)), [files]);
+function isWebAddress(path: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:\/\//i.test(path) && !path.startsWith('file:') && !path.startsWith('opfs:');
+}
+
+export function ModeleImage({ path, width = '100%', height, fallbackBuilder, alt = '', files = platformFiles, backendUrl }: ModeleImageProps) {
+  const given = path === null || path === undefined || path === '' ? null : path;
+  const isRemote = given !== null && isWebAddress(given);
+  // an address of another host shows the fallback without being asked for
+  const key = isRemote && !isBackendPhotoAddress(given, backendUrl) ? null : given;
+  const load = useCallback((value: string) => (isWebAddress(value) ? ImageCache.load(value) : loadLocal(files, value)), [files]);
   const source = useImageSource(key, load);
   if (key === null || source.state === 'error') return <>{fallbackBuilder()}</>;
   if (source.state === 'loading') {

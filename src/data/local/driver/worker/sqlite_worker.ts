@@ -4,11 +4,12 @@
 
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DriverError } from '../opening';
-import type { DriverReply, DriverRequest } from '../types';
+import type { DriverReply, DriverRequest, WorkerMessage } from '../types';
 import { ConnectionHost } from './connection_host';
+import { takeStoreFiles } from './store_files';
 
 interface WorkerScope {
-  postMessage(message: DriverReply): void;
+  postMessage(message: WorkerMessage): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<DriverRequest>) => void): void;
 }
 
@@ -17,12 +18,16 @@ const scope = self as unknown as WorkerScope;
 async function startHost(): Promise<ConnectionHost> {
   try {
     const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    const pool = await takeStoreFiles(sqlite3, (status) => scope.postMessage({ status }));
     // the pool's names are absolute paths
     return new ConnectionHost(sqlite3, (fileName) => new pool.OpfsSAHPoolDb(`/${fileName}`));
-  } catch (error) {
-    const detail = error instanceof Error ? error.message : String(error);
-    throw new DriverError(`Le stockage local est indisponible : ${detail}`, 'KOVELO_STORAGE_UNAVAILABLE');
+  } catch {
+    // the browser's own text is English and says nothing a person can act on
+    scope.postMessage({ status: 'failed' });
+    throw new DriverError(
+      "Les données de cet appareil ne s'ouvrent pas : le stockage du navigateur est indisponible. Fermez les autres onglets de l'application puis rechargez la page.",
+      'KOVELO_STORAGE_UNAVAILABLE',
+    );
   }
 }
 
