@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { CaissePage } from './pages/CaissePage';
 import { CommandeFormPage } from './pages/CommandeFormPage';
+import { DevisPage } from './pages/DevisPage';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
 import { expect, test } from './support/fixtures';
@@ -125,5 +126,21 @@ test.describe('a 360 px phone', () => {
     await expect(page.getByRole('button', { name: 'Ajouter dépense' })).toBeVisible();
     await scrollToEnd(page);
     for (const item of await caisse.legend().all()) await expectTappable(item);
+  });
+
+  test('a snack bar stands clear of the tab bar and of the button tapped next', async ({ page }) => {
+    const owner = await seedOwner();
+    await signIn(page, owner);
+    await new ShellPage(page).openTab('Devis');
+    const devis = new DevisPage(page);
+    await devis.saveAsTemplate('Robe simple');
+    const notice = page.getByText('Modèle sauvegardé !', { exact: true });
+    await expect(notice).toBeVisible();
+    const tabs = (await page.getByRole('navigation', { name: 'Navigation principale' }).boundingBox())!;
+    const drawn = (await notice.boundingBox())!;
+    expect(drawn.y + drawn.height, 'above the tab bar').toBeLessThanOrEqual(tabs.y);
+    // The page keeps room under its last button: at the end it is clear of the message.
+    await scrollToEnd(page);
+    await expectTappable(page.getByRole('button', { name: 'Créer une commande' }));
   });
 });
