@@ -23,6 +23,14 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.waitForTimeout(100);
 }
 
+/** The page's title reads whole: nothing of it is cut off beside the logo and the actions. */
+async function expectWholeTitle(page: Page, where: string): Promise<void> {
+  const title = page.getByRole('heading', { level: 1 }).first();
+  if ((await title.count()) === 0) return;
+  const cut = await title.evaluate((element) => element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1);
+  expect(cut, `the title of ${where} is whole`).toBe(false);
+}
+
 /** What a tap at the middle of `target` reaches: the target itself, not a button floating above it. */
 async function expectTappable(target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
@@ -34,8 +42,16 @@ async function expectTappable(target: Locator): Promise<void> {
 }
 
 test.describe('a 360 px phone', () => {
-  test('every control of every page answers a tap in its whole touch area', async ({ page }) => {
+  test('every control of every page answers a tap in its whole touch area, and each title reads whole', async ({ page }) => {
     test.setTimeout(180_000);
+    for (const [where, path] of [
+      ['the code page', '/otp'],
+      ['the new password page', '/reset-password'],
+    ] as const) {
+      await openApp(page, path);
+      await page.getByRole('heading').first().waitFor();
+      await expectTouchAreas(page, where);
+    }
     await openApp(page, '/login');
     const login = new LoginPage(page);
     await expectTouchAreas(page, 'the sign-in page');
@@ -84,12 +100,21 @@ test.describe('a 360 px phone', () => {
       ['the settings', '/settings'],
       ['the team', '/settings/equipe'],
       ['the workshop choice', '/select-workshop'],
+      ['the workshop creation', '/create-workshop'],
+      ['the new order', '/commandes/form'],
     ] as const) {
       await openApp(page, path);
       await page.getByRole('heading').first().waitFor();
       await page.waitForLoadState('networkidle');
       await expectTouchAreas(page, where);
+      await expectWholeTitle(page, where);
     }
+
+    // A client's measurements being edited, their two floating buttons shown.
+    await openApp(page, `/clientes/${awa}`);
+    await page.getByRole('tab', { name: 'Mesures' }).click();
+    await page.getByRole('button', { name: 'Modifier', exact: true }).click();
+    await expectTouchAreas(page, 'the measurements being edited');
 
     // The order form with two lines, each with its delete cross.
     await openApp(page, '/commandes/form');
