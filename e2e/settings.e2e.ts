@@ -235,7 +235,8 @@ test.describe('exports, backup and restore', () => {
     expect([...orders!.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const [header, line, ...more] = orders!.subarray(3).toString('utf8').split('\n');
     expect(header).toBe('Référence,Client,Type vêtement,Statut,Date commande,Date livraison,Montant total,Acompte versé,Solde restant,Payé');
-    expect(line).toMatch(/^"CMD-2025-001","(Mme )?Awa Ngo","Robe ""soirée""","Prise de mesures","05\/03\/2025","—","12000","15000","-3000","Non"$/);
+    // More paid than the total: the backend keeps the paid flag from the figures.
+    expect(line).toMatch(/^"CMD-2025-001","(Mme )?Awa Ngo","Robe ""soirée""","Prise de mesures","05\/03\/2025","—","12000","15000","-3000","Oui"$/);
     expect(more).toEqual([]);
     expect([...clients!.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(clients!.subarray(3).toString('utf8')).toBe('Nom,Prénom,Téléphone,Adresse\n"Ngo","Awa","699001122","Akwa, Douala"');

@@ -70,7 +70,12 @@ let sysadmin = '';
 // One row per workshop record table, so that every table is checked the same way.
 const records: { table: string; insert: string }[] = [
   { table: 'clients', insert: `insert into public.clients (id, workshop_id, nom) values (gen_random_uuid(), $1, 'Diop')` },
-  { table: 'mesures', insert: `insert into public.mesures (id, cliente_id, workshop_id, tour_taille, updated_at) values (gen_random_uuid(), gen_random_uuid(), $1, 72.5, '2025-03-01T10:15:30.000')` },
+  // For the workshop's client (inserted above); someone who cannot see it names an unknown one.
+  {
+    table: 'mesures',
+    insert: `insert into public.mesures (id, cliente_id, workshop_id, tour_taille, updated_at)
+             values (gen_random_uuid(), coalesce((select id from public.clients where workshop_id = $1 limit 1), gen_random_uuid()), $1, 72.5, '2025-03-01T10:15:30.000')`,
+  },
   { table: 'modeles', insert: `insert into public.modeles (id, workshop_id, nom) values (gen_random_uuid(), $1, 'Boubou')` },
   { table: 'commandes', insert: `insert into public.commandes (id, workshop_id, type_vetement, date_commande) values (gen_random_uuid(), $1, 'Robe', '2025-03-01T10:15:30.000')` },
   { table: 'commande_lignes', insert: `insert into public.commande_lignes (id, commande_id, workshop_id, description, montant) values (gen_random_uuid(), gen_random_uuid(), $1, 'Tissu', 5000)` },

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fixClock, resetClock } from '../core/utils/clock';
 import { startRepoTestEnv, type RepoTestEnv } from '../data/repositories/fixtures';
+import { toLocalIso } from '../data/repositories/remote_row';
 import { WorkshopRepository } from '../data/repositories/workshop_repository';
 import { uuidV4 } from '../platform/uuid';
 import type { ChosenFile, OpenFile } from '../platform/open_file';
@@ -113,6 +114,28 @@ describe('restore of a hand-made file', () => {
     const again = await db.select(db.clients).get();
     expect(again).toHaveLength(4);
     expect(new Set(again.map((c) => c.id)).size).toBe(4);
+  });
+
+  it.each([
+    ['0001-01-01', '0001-01-01T00:00:00.000', '0001-01-01 00:00:00'],
+    ['0042-07-14T08:30:00.000', '0042-07-14T08:30:00.000', '0042-07-14 08:30:00'],
+    ['0099-12-31T23:59:59', '0099-12-31T23:59:59.000', '0099-12-31 23:59:59'],
+    ['0100-01-01T12:00:00', '0100-01-01T12:00:00.000', '0100-01-01 12:00:00'],
+  ])('restores an order dated %j in its own year, on the device and on the backend', async (text, local, backend) => {
+    const { db } = env.openTestDatabase();
+    const repo = new WorkshopRepository(db, uuidV4);
+    const owner = await env.signUpOwner({ db });
+    const bytes = new TextEncoder().encode(JSON.stringify({ commandes: [{ type_vetement: 'Robe', date_commande: text, date_livraison: text }] }));
+    DataExportService._reset({ saveFile: unusedSave, openFile: choosing(bytes).openFile });
+
+    const plan = await DataExportService.importJson();
+    await DataExportService.restore(plan!, owner.workshopId, repo);
+    const [row] = await db.select(db.commandes).get();
+    expect([toLocalIso(row!.dateCommande), toLocalIso(row!.dateLivraison!)]).toEqual([local, local]);
+    const remote = await env.adminQuery(
+      'select date_commande::text as commande, date_livraison::text as livraison from public.commandes where id = $1', [row!.id],
+    );
+    expect(remote).toEqual([{ commande: backend, livraison: backend }]);
   });
 
   it('without an active workshop it fails and adds nothing', async () => {

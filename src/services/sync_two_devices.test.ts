@@ -5,17 +5,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fixClock, resetClock } from '../core/utils/clock';
 import { TypePaiement } from '../domain/models';
-import { eq, type AppDatabase } from '../data/local';
 import { failNth } from '../data/remote/fixtures';
-import { ClientRepository } from '../data/repositories/client_repository';
-import { CommandeLigneRepository } from '../data/repositories/commande_ligne_repository';
-import { CommandeRepository } from '../data/repositories/commande_repository';
-import { insertLocalWorkshop, startRepoTestEnv, type RepoTestEnv, type TestOwner } from '../data/repositories/fixtures';
-import { PaiementRepository } from '../data/repositories/paiement_repository';
-import { WorkshopRepository } from '../data/repositories/workshop_repository';
-import { uuidV4 } from '../platform/uuid';
-import { FakeNetwork } from './fixtures';
-import { SyncService } from './sync_service';
+import { startRepoTestEnv, type RepoTestEnv, type TestOwner } from '../data/repositories/fixtures';
+import { orderRow, twoDevices, type Device } from './two_devices_fixtures';
 
 let env: RepoTestEnv;
 const processZone = process.env.TZ;
@@ -37,48 +29,6 @@ afterEach(() => {
   env.network.answer = null;
 });
 
-interface Device {
-  readonly db: AppDatabase;
-  readonly clients: ClientRepository;
-  readonly commandes: CommandeRepository;
-  readonly lignes: CommandeLigneRepository;
-  readonly paiements: PaiementRepository;
-  readonly workshops: WorkshopRepository;
-  sync(): Promise<void>;
-}
-
-interface TwoDevices {
-  readonly owner: TestOwner;
-  readonly a: Device;
-  readonly b: Device;
-}
-
-function device(db: AppDatabase, workshopId: string): Device {
-  const service = new SyncService(db, { network: new FakeNetwork(['wifi']) });
-  return {
-    db,
-    clients: new ClientRepository(db, uuidV4),
-    commandes: new CommandeRepository(db, uuidV4),
-    lignes: new CommandeLigneRepository(db, uuidV4),
-    paiements: new PaiementRepository(db, uuidV4),
-    workshops: new WorkshopRepository(db, uuidV4),
-    sync: () => service.fullSync(workshopId),
-  };
-}
-
-/** The owner's workshop on two fresh files, each device holding the workshop row. */
-async function twoDevices(): Promise<TwoDevices> {
-  const a = env.openTestDatabase().db;
-  const b = env.openTestDatabase().db;
-  const owner = await env.signUpOwner({ db: a });
-  await insertLocalWorkshop(b, owner);
-  return { owner, a: device(a, owner.workshopId), b: device(b, owner.workshopId) };
-}
-
-function orderRow(d: Device, id: string) {
-  return d.db.select(d.db.commandes).where(eq(d.db.commandes.id, id)).getSingle();
-}
-
 describe('a push that never reached the backend', () => {
   it.each([
     { case: 'the connection drops', failure: 'drop' as const, times: 1, kept: true },
@@ -87,7 +37,7 @@ describe('a push that never reached the backend', () => {
     // the same run, as before.
     { case: 'the backend refuses it (403)', failure: 403, times: 2, kept: false },
   ])('$case: the pull of the same run keeps the unsent edit or not, and the other device follows', async ({ failure, times, kept }) => {
-    const { owner, a, b } = await twoDevices();
+    const { owner, a, b } = await twoDevices(env);
     const w = owner.workshopId;
     const client = await a.clients.createClient({ workshopId: w, nom: 'Ndiaye', createdBy: owner.userId });
     const order = await a.commandes.createCommande({ workshopId: w, clientId: client.id, typeVetement: 'Robe', tissuFourni: false, montantTotal: 0, acompteVerse: 0, notes: 'avant' });
@@ -113,7 +63,7 @@ describe('a push that never reached the backend', () => {
   });
 
   it('a measurement whose push dropped is neither deleted nor replaced by the pull of the same run', async () => {
-    const { owner, a } = await twoDevices();
+    const { owner, a } = await twoDevices(env);
     const w = owner.workshopId;
     const client = await a.clients.createClient({ workshopId: w, nom: 'Ndiaye', createdBy: owner.userId });
     await a.clients.saveMesure({ clientId: client.id, workshopId: w, tourCou: 38 });
@@ -138,7 +88,7 @@ describe("a client's first measurements taken on two devices", () => {
     { case: 'the device that saved last synchronises first', runs: ['B', 'A', 'B'] },
     { case: 'the earlier set is held by a dropped push, then sent late', runs: ['B', 'A*', 'A', 'B'] },
   ])('$case: both devices and the backend end with one row, the one saved last', async ({ runs }) => {
-    const { owner, a, b } = await twoDevices();
+    const { owner, a, b } = await twoDevices(env);
     const w = owner.workshopId;
     const client = await a.clients.createClient({ workshopId: w, nom: 'Diallo', createdBy: owner.userId });
     await a.sync();
@@ -233,7 +183,7 @@ describe('dates the backend used to fill itself', () => {
       },
     },
   ])('$what is sent with the device’s creation and update times; another device reads them back unchanged', async ({ table, save, pull }) => {
-    const { owner, a, b } = await twoDevices();
+    const { owner, a, b } = await twoDevices(env);
     fixClock(night());
     const id = await save(a, owner.workshopId, owner);
     resetClock();
@@ -254,6 +204,7 @@ describe("an order's figures once its lines and payments from two devices are pu
   it.each([
     {
       kind: 'payments',
+      request: 'POST /rest/v1/paiements',
       total: 12000,
       record: (d: Device, w: string, id: string, montant: number) =>
         d.paiements.createPaiement({ commandeId: id, montant, type: TypePaiement.especes, workshopId: w }),
@@ -262,14 +213,15 @@ describe("an order's figures once its lines and payments from two devices are pu
     },
     {
       kind: 'lines',
+      request: 'POST /rest/v1/commande_lignes',
       total: 0,
       record: (d: Device, w: string, id: string, montant: number) =>
         d.lignes.createLigne({ commandeId: id, description: `Ligne ${montant}`, montant, ordre: montant, workshopId: w }),
       amounts: [3000, 4500],
       figures: { montantTotal: 7500, acompteVerse: 0, estPaye: false },
     },
-  ])('$kind: both devices and the backend agree with the rows, the correction surviving a dropped push', async ({ total, record, amounts, figures }) => {
-    const { owner, a, b } = await twoDevices();
+  ])('$kind: both devices and the backend agree with the rows, also while one row waits for a dropped push', async ({ request, total, record, amounts, figures }) => {
+    const { owner, a, b } = await twoDevices(env);
     const w = owner.workshopId;
     const order = await a.commandes.createCommande({ workshopId: w, typeVetement: 'Boubou', tissuFourni: false, montantTotal: total, acompteVerse: 0 });
     await a.sync();
@@ -278,14 +230,12 @@ describe("an order's figures once its lines and payments from two devices are pu
     await record(b, w, order.id, amounts[1]!);
 
     await a.sync();
-    await b.sync();
-    // B pushed its own figures, then pulled A's row: the order is corrected and waits to go up.
-    expect(await orderRow(b, order.id)).toMatchObject({ ...figures, syncPending: true });
-
-    failNth(env.network, 'POST /rest/v1/commandes', 1);
+    failNth(env.network, request, 1);
     await b.sync();
     env.network.cut = null;
-    expect(await orderRow(b, order.id)).toMatchObject({ ...figures, syncPending: true });
+    // B's row waits to go up; its order counts it over the backend's figures that the order's pull
+    // brought, and is not marked for that: a derived figure is not an edit.
+    expect(await orderRow(b, order.id)).toMatchObject({ ...figures, syncPending: false });
 
     await b.sync();
     await a.sync();

@@ -8,6 +8,7 @@ import type { SqlValue } from './driver/types';
 import { InvalidDataError, LocalStoreError } from './errors';
 import {
   decodeDateTime,
+  decodeDateTimeMs,
   decodeFlag,
   fieldsEqual,
   fitsKind,
@@ -52,6 +53,7 @@ function kindOf(column: SQLiteColumn): ColumnKind {
       const mapFrom = (column as unknown as { mapFrom?: unknown }).mapFrom;
       if (mapFrom === decodeFlag) return 'flag';
       if (mapFrom === decodeDateTime) return 'datetime';
+      if (mapFrom === decodeDateTimeMs) return 'datetime_ms';
       break;
     }
   }
@@ -64,6 +66,7 @@ const sqlTypeOf: Record<ColumnKind, ColumnSpec['sqlType']> = {
   real: 'REAL',
   flag: 'INTEGER',
   datetime: 'INTEGER',
+  datetime_ms: 'INTEGER',
 };
 
 export function camelCase(sqlName: string): string {
@@ -327,6 +330,9 @@ export class TableInfo<T extends AnyTable, R, C> {
         throw this.readerError(c, 'ne contient pas un indicateur');
       case 'datetime':
         if (typeof value === 'number' || typeof value === 'bigint') return decodeDateTime(value);
+        throw this.readerError(c, 'ne contient pas une date');
+      case 'datetime_ms':
+        if (typeof value === 'number' || typeof value === 'bigint') return decodeDateTimeMs(value);
         throw this.readerError(c, 'ne contient pas une date');
     }
   }

@@ -243,6 +243,26 @@ describe('values', () => {
     expect((await db.select(db.workshops).getSingle()).createdAt.getTime()).toBe(stored * 1000);
   });
 
+  it.each([
+    { how: 'one upsert', write: (d: AppDatabase, c: MesuresCompanion) => d.upsert(d.mesures, c) },
+    { how: 'the batched upsert of a pull', write: (d: AppDatabase, c: MesuresCompanion) => d.batch(d.upsertManyWrites(d.mesures, [c])) },
+  ])('keeps a measurement date to the millisecond through $how, and matches it in a filter', async ({ write }) => {
+    const written = new Date(2024, 4, 1, 10, 15, 30, 789);
+    await write(db, new MesuresCompanion({ id: 'm', clientId: 'c', workshopId: 'w', updatedAt: written, syncPending: true }));
+    expect(rawRow('mesures', 'm').updated_at).toBe(written.getTime() / 1000);
+    expect((await db.select(db.mesures).getSingle()).updatedAt).toEqual(written);
+    expect(await db.select(db.mesures).where(eq(db.mesures.updatedAt, written)).get()).toHaveLength(1);
+  });
+
+  it('reads a measurement date of an older file (whole seconds in the same column) as that second', async () => {
+    await db.upsert(db.mesures, new MesuresCompanion({ id: 'm', clientId: 'c', workshopId: 'w', updatedAt: t0 }));
+    await db.close();
+    withRaw(file, (raw) => raw.prepare("UPDATE mesures SET updated_at = ? WHERE id = 'm'").run(Math.floor(t0.getTime() / 1000)));
+    db = openNodeDatabase(file);
+    expect(rawRow('mesures', 'm').updated_at).toBe(t0.getTime() / 1000);
+    expect((await db.select(db.mesures).getSingle()).updatedAt).toEqual(t0);
+  });
+
   it('writes present nulls, flags and dates through the cached insert shapes', async () => {
     const base = { id: 'o1', workshopId: 'w', typeVetement: 'robe', dateCommande: t0, createdAt: t0, updatedAt: t0 };
     await db.insert(db.commandes, CommandesCompanion.insert({ ...base, dateLivraison: null, tissuFourni: true }));

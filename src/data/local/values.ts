@@ -4,7 +4,7 @@
 import { customType } from 'drizzle-orm/sqlite-core';
 import type { SqlValue } from './driver/types';
 
-export type ColumnKind = 'text' | 'integer' | 'real' | 'flag' | 'datetime';
+export type ColumnKind = 'text' | 'integer' | 'real' | 'flag' | 'datetime' | 'datetime_ms';
 
 // ---- flags: 1/0 on write, any non-zero number reads as true ------------------------------------
 
@@ -28,6 +28,20 @@ export function decodeDateTime(value: unknown): Date {
   return new Date(Number(value) * 1000);
 }
 
+// ---- date-times kept to the millisecond: seconds since the epoch with their fraction -----------------
+// For a date that orders saves made on several devices, where two saves within one second must
+// still be told apart. Stored in the same INTEGER column as a whole-second date (SQLite keeps the
+// fraction as a real there), so a row written before holds whole seconds and reads as before.
+
+export function encodeDateTimeMs(value: Date): number {
+  return value.getTime() / 1000 + 0;
+}
+
+export function decodeDateTimeMs(value: unknown): Date {
+  // The division by 1000 is undone to the millisecond (its rounding error is far below half of one).
+  return new Date(Math.round(Number(value) * 1000));
+}
+
 /** Drizzle column type of a flag: Drizzle's own boolean mode would read only 1 as true. */
 export const flag = customType<{ data: boolean; driverData: number }>({
   dataType: () => 'integer',
@@ -42,6 +56,13 @@ export const dateTime = customType<{ data: Date; driverData: number }>({
   fromDriver: decodeDateTime,
 });
 
+/** Drizzle column type of a date-time stored with its milliseconds. */
+export const dateTimeMs = customType<{ data: Date; driverData: number }>({
+  dataType: () => 'integer',
+  toDriver: encodeDateTimeMs,
+  fromDriver: decodeDateTimeMs,
+});
+
 /** Encodes a JS value of a column kind into what SQLite stores (null stays null). */
 export function encodeValue(kind: ColumnKind, value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
@@ -50,6 +71,8 @@ export function encodeValue(kind: ColumnKind, value: unknown): SqlValue {
       return encodeFlag(value as boolean);
     case 'datetime':
       return encodeDateTime(value as Date);
+    case 'datetime_ms':
+      return encodeDateTimeMs(value as Date);
     default:
       return value as SqlValue;
   }
@@ -67,6 +90,7 @@ export function fitsKind(kind: ColumnKind, value: unknown): boolean {
     case 'flag':
       return typeof value === 'boolean';
     case 'datetime':
+    case 'datetime_ms':
       return value instanceof Date && !Number.isNaN(value.getTime());
   }
 }
@@ -86,6 +110,8 @@ export function sqlLiteral(kind: ColumnKind, value: unknown): string {
       return String(encodeFlag(value as boolean));
     case 'datetime':
       return String(encodeDateTime(value as Date));
+    case 'datetime_ms':
+      return String(encodeDateTimeMs(value as Date));
   }
 }
 

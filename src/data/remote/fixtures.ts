@@ -26,6 +26,39 @@ export interface TestNetwork {
   cut: ((request: SentRequest) => boolean) | null;
   /** When it gives a response for a request, that response comes back instead of the backend's. */
   answer: ((request: SentRequest) => Response | null) | null;
+  /**
+   * When it gives a promise for a request, the backend still gets and answers the request, but its
+   * answer reaches the device only once that promise settles (a slow network on the way back).
+   */
+  hold?: ((request: SentRequest) => Promise<void> | null) | null;
+}
+
+/** The answer to one request, held back: the backend has done the work, the device does not know yet. */
+export interface HeldAnswer {
+  /** Settles once the backend has answered the request (its answer then waits for `release`). */
+  readonly reached: Promise<void>;
+  /** Lets the answer go on to the device. */
+  release(): void;
+}
+
+/**
+ * The `n`th request (from 1, counted from now) named `name` reaches the backend, whose answer is
+ * held until `release`; every other request goes through.
+ */
+export function holdNth(network: TestNetwork, name: string, n = 1): HeldAnswer {
+  let seen = 0;
+  let reached!: () => void;
+  let release!: () => void;
+  const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  network.hold = (request) => {
+    if (requestName(request) !== name) return null;
+    seen += 1;
+    if (seen !== n) return null;
+    reached();
+    return released;
+  };
+  return { reached: reachedPromise, release };
 }
 
 /** "POST /rest/v1/commandes": how `failNth` names the requests it counts. */
@@ -65,6 +98,7 @@ export function testNetwork(backend: LocalBackend): TestNetwork {
     sent: [],
     cut: null,
     answer: null,
+    hold: null,
     fetch: async (input, init) => {
       const request = new Request(input, init);
       const sent = { method: request.method, url: new URL(request.url) };
@@ -72,7 +106,10 @@ export function testNetwork(backend: LocalBackend): TestNetwork {
       if (network.cut?.(sent)) throw new TypeError('fetch failed');
       const answer = network.answer?.(sent) ?? null;
       if (answer !== null) return answer;
-      return backend.fetch(request);
+      const response = await backend.fetch(request);
+      const held = network.hold?.(sent) ?? null;
+      if (held !== null) await held;
+      return response;
     },
   };
   return network;

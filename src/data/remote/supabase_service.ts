@@ -39,8 +39,8 @@ export interface AuthResult {
 // Fixed so that sign-out can clear the stored session itself before telling the backend.
 const SESSION_STORAGE_KEY = 'kovelo-auth-session';
 
-// The backend keeps one measurement row per client (unique on this column).
-const MESURE_KEY = 'cliente_id';
+// The backend keeps one measurement row per client of a workshop (unique on these columns).
+const MESURE_KEY = 'workshop_id,cliente_id';
 
 const IGNORED_SIGN_OUT_STATUSES = new Set([401, 403, 404]);
 

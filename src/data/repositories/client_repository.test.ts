@@ -264,20 +264,22 @@ describe('syncFromRemote', () => {
     { name: 'without "nom"', bad: { nom: undefined } },
     { name: 'with a null "created_at"', bad: { created_at: null } },
     { name: 'with a number as "telephone"', bad: { telephone: 770000000 } },
-  ])('a client $name ends the pull with the log line; earlier clients and their measurements stay', async ({ bad }) => {
+  ])('a client $name is left out with a log line; the clients around it and their measurements are written', async ({ bad }) => {
     const rows = [remoteClient(), remoteClient(bad), remoteClient()];
-    const first = rows[0]!['id'] as string;
-    await remoteMesure(first, { tour_taille: 70 });
+    const [first, , last] = rows.map((r) => r['id'] as string);
+    for (const row of [rows[0]!, rows[2]!]) await SupabaseService.upsertClient(row);
+    await remoteMesure(first!, { tour_taille: 70 });
+    await remoteMesure(last!, { tour_taille: 72 });
     vi.spyOn(SupabaseService, 'getClients').mockResolvedValueOnce(rows);
     const sentBefore = env.network.sent.length;
     await repo.syncFromRemote(owner.workshopId);
     const ids = new Set((await db.select(db.clients).get()).map((r) => r.id));
-    expect(rows.map((r) => ids.has(r['id'] as string))).toEqual([true, false, false]);
-    expect((await mesureRows(first))[0]).toMatchObject({ tourTaille: 70 });
+    expect(rows.map((r) => ids.has(r['id'] as string))).toEqual([true, false, true]);
+    expect((await mesureRows(first!))[0]).toMatchObject({ tourTaille: 70 });
+    expect((await mesureRows(last!))[0]).toMatchObject({ tourTaille: 72 });
     // The workshop's measurements in one request, whatever the number of clients.
     expect(env.network.sent.slice(sentBefore).map((r) => r.url.pathname)).toEqual(['/rest/v1/mesures']);
-    expect(logs).toHaveLength(1);
-    expect(logs[0]).toMatch(/^ClientRepository\.syncFromRemote error: Donnée distante/);
+    expect(logs).toEqual([expect.stringMatching(/^Pull clients: row 1 left out: Donnée distante/)]);
   });
 
   it('two backend rows for one client (made before they were merged): the most recently saved one is taken', async () => {
@@ -330,7 +332,7 @@ describe('syncFromRemote', () => {
 });
 
 describe('syncMesuresFromRemote', () => {
-  it('takes each local client of the workshop from one request; the first bad row ends it without a log line', async () => {
+  it('takes each local client of the workshop from one request; a row it cannot read is left out with a log line', async () => {
     fixClock(AT);
     const a = await repo.createClient({ workshopId: owner.workshopId, nom: 'A' });
     const b = await repo.createClient({ workshopId: owner.workshopId, nom: 'B' });
@@ -351,10 +353,10 @@ describe('syncMesuresFromRemote', () => {
       { id: randomUUID(), cliente_id: b.id, workshop_id: owner.workshopId, tour_cou: '37', updated_at: '2025-03-03T08:00:00' },
     ]);
     await repo.syncMesuresFromRemote(owner.workshopId);
-    // Local reading order is insertion order here: A is written, B fails, C is not reached.
+    // Local reading order is insertion order here: A is written, B is left out, C is written.
     expect((await repo.getMesure(a.id))?.tourCou).toBe(46);
     expect(await repo.getMesure(b.id)).toBeNull();
-    expect((await repo.getMesure(c.id))?.tourCou).toBe(39);
-    expect(logs).toEqual([]);
+    expect((await repo.getMesure(c.id))?.tourCou).toBe(49);
+    expect(logs).toEqual([expect.stringMatching(/^Pull mesures: row 1 left out: Donnée distante/)]);
   });
 });

@@ -25,7 +25,7 @@ import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import {
   optionalDouble,
   optionalText,
-  parsePrefix,
+  parseReadable,
   requiredDate,
   requiredText,
   toLocalIso,
@@ -33,7 +33,7 @@ import {
   type RemoteRow,
 } from './remote_row';
 import type { SyncRun } from './sync_run';
-import { clearMarkOnSent, localRowsKeptByRun, pushInBatches, pushPendingInBatches, WRITE_BATCH } from './sync_steps';
+import { clearIfUnchanged, clearMarkOnSent, localRowsKeptByRun, pushInBatches, pushPendingInBatches, WRITE_BATCH } from './sync_steps';
 
 export interface CreateClientInput {
   workshopId: string;
@@ -207,7 +207,7 @@ export class ClientRepository {
     const db = this.db;
     const row = await db.select(db.clients).where(eq(db.clients.id, id)).getSingle();
     await SupabaseService.upsertClient(clientPushMap(row));
-    await db.update(db.clients).where(eq(db.clients.id, id)).write(new ClientsCompanion({ syncPending: false }));
+    await clearIfUnchanged(db, db.clients, row, new ClientsCompanion({ syncPending: false }));
   }
 
   /**
@@ -247,24 +247,25 @@ export class ClientRepository {
 
   /**
    * Pulls the workshop's clients with their measurements: one request for the clients and one for
-   * every measurement row of the workshop, written in a few messages to the store. The outcome is
-   * the one of writing each client, then its measurements: a bad client row ends the pull there; a
-   * bad measurement row is logged and only costs that client its measurements.
+   * every measurement row of the workshop, written in a few messages to the store. A client row the
+   * device cannot read is left out (logged); a bad measurement row is logged and only costs that
+   * client its measurements.
    */
   async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {
       const rows = await SupabaseService.getClients(workshopId);
       const remoteMesures = await this.fetchMesuresLogged(workshopId);
-      const { parsed, failure } = await parsePrefix(rows, (row) => ({ clientId: requiredText(row, 'id'), client: pulledClient(row) }));
+      const parsed = await parseReadable(rows, (row) => ({ clientId: requiredText(row, 'id'), client: pulledClient(row) }), db.clients.$name);
       const locals = await this.localMesuresOf(parsed.map((item) => item.clientId));
       const heldClients = await localRowsKeptByRun(db, db.clients, run);
+      const heldMesures = await localRowsKeptByRun(db, db.mesures, run);
       const items = parsed.map((item) => {
         const mesure = this.pulledMesureLogged(item.clientId, remoteMesures.get(item.clientId));
         return {
           clientId: item.clientId,
           client: heldClients.has(item.clientId) ? null : item.client,
-          mesure: mesure === null ? null : this.mesureWrite(mesure, locals.get(item.clientId) ?? [], run),
+          mesure: mesure === null ? null : this.mesureWrite(mesure, locals.get(item.clientId) ?? [], heldMesures),
         };
       });
       await writeInChunks(
@@ -286,7 +287,6 @@ export class ClientRepository {
           }
         },
       );
-      if (failure !== null) throw failure;
     } catch (error) {
       debugLog(`ClientRepository.syncFromRemote error: ${errorMessage(error)}`);
     }
@@ -294,23 +294,26 @@ export class ClientRepository {
 
   /**
    * The measurements of every local client of the workshop, in the table's reading order, from one
-   * request; the first failure ends it without a log line, the rows before it stay.
+   * request; a row the device cannot read is left out (logged), any other failure ends it without
+   * a log line, the rows written before it stay.
    */
   async syncMesuresFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {
       const clients = await db.select(db.clients).where(eq(db.clients.workshopId, workshopId)).get();
       const remote = newestByClient(await SupabaseService.getMesuresWorkshop(workshopId));
-      const { parsed, failure } = await parsePrefix(
+      const parsed = await parseReadable(
         clients.flatMap((client) => {
           const row = remote.get(client.id);
           return row === undefined ? [] : [row];
         }),
         pulledMesure,
+        db.mesures.$name,
       );
       const locals = await this.localMesuresOf(parsed.map((mesure) => mesure.clientId));
+      const held = await localRowsKeptByRun(db, db.mesures, run);
       const items = parsed.flatMap((mesure) => {
-        const write = this.mesureWrite(mesure, locals.get(mesure.clientId) ?? [], run);
+        const write = this.mesureWrite(mesure, locals.get(mesure.clientId) ?? [], held);
         return write === null ? [] : [write];
       });
       await writeInChunks(
@@ -319,7 +322,6 @@ export class ClientRepository {
         (chunk) => db.batch([...chunk.flatMap((item) => item.deletes), ...db.upsertManyWrites(db.mesures, chunk.map((item) => item.row))]),
         (item) => db.batch([...item.deletes, db.upsertWrite(db.mesures, item.row)]),
       );
-      if (failure !== null) throw failure;
     } catch {
       // Silent: the measurements written before the failure stay.
     }
@@ -369,12 +371,12 @@ export class ClientRepository {
    * The writes of one pulled measurement row, or null when it is not to be written. The client
    * keeps one row on the device: the pulled row replaces the client's other rows, but never one
    * still waiting to go up (the backend merges that one into the client's row at the next push,
-   * and the pull after it brings the result back). A row whose push never reached the backend in
-   * this run is left as it is.
+   * and the pull after it brings the result back). A row this run's pull must keep (its push never
+   * reached the backend, or it was saved again while the run was under way) is left as it is.
    */
-  private mesureWrite(mesure: PulledMesure, locals: readonly LocalMesure[], run?: SyncRun): MesureWrite | null {
+  private mesureWrite(mesure: PulledMesure, locals: readonly LocalMesure[], held: ReadonlySet<string>): MesureWrite | null {
     const db = this.db;
-    if (run?.isHeld(db.mesures.$name, mesure.id)) return null;
+    if (held.has(mesure.id)) return null;
     if (locals.some((row) => row.id !== mesure.id && row.syncPending)) return null;
     const deletes = locals.some((row) => row.id !== mesure.id)
       ? [

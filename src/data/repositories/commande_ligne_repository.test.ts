@@ -50,14 +50,15 @@ const add = (commandeId: string, montant: number, ordre = 0, description = 'Lign
   repo.createLigne({ commandeId, description, montant, ordre, workshopId: owner.workshopId });
 
 describe('local writes and the order total', () => {
-  it('creates a pending line and keeps the total through creates, updates and deletes', async () => {
+  it('creates a pending line and keeps the total through creates, updates and deletes, the order unmarked', async () => {
     const commandeId = await storeOrder();
     fixClock(AT);
     const first = await add(commandeId, 3000, 1, 'Tissu');
     expect(await ligneOf(first.id)).toMatchObject({ commandeId, workshopId: owner.workshopId, description: 'Tissu', montant: 3000, ordre: 1, createdAt: AT, updatedAt: AT, syncPending: true });
     fixClock(LATER);
     const second = await add(commandeId, 4500, 2);
-    expect(await orderOf(commandeId)).toMatchObject({ montantTotal: 7500, updatedAt: LATER, syncPending: true });
+    // A derived figure is not an edit: the order keeps its date and mark.
+    expect(await orderOf(commandeId)).toMatchObject({ montantTotal: 7500, updatedAt: AT, syncPending: false });
 
     const steps: Array<[string, () => Promise<void>, number]> = [
       ['update', () => repo.updateLigne(new CommandeLigne({ ...second, montant: 5000, description: 'Main-d’œuvre', ordre: 3 })), 8000],
@@ -65,9 +66,8 @@ describe('local writes and the order total', () => {
       ['delete the last', () => repo.deleteLigne(second.id), 0],
     ];
     for (const [, step, total] of steps) {
-      await db.update(db.commandes).where(eq(db.commandes.id, commandeId)).write(new CommandesCompanion({ syncPending: false }));
       await step();
-      expect(await orderOf(commandeId)).toMatchObject({ montantTotal: total, syncPending: true });
+      expect(await orderOf(commandeId)).toMatchObject({ montantTotal: total, syncPending: false });
     }
   });
 
@@ -150,7 +150,7 @@ describe('push and pull', () => {
     await expect(repo.pushOne(randomUUID())).rejects.toThrow();
   });
 
-  it('pull: defaults, a missing required key stops at that row, a pending row is overwritten, the total follows', async () => {
+  it('pull: defaults, a row missing a required key is left out, a pending row is overwritten, the total follows', async () => {
     const commandeId = await storeOrder();
     const pending = await add(commandeId, 100);
     const base = { commande_id: commandeId, workshop_id: owner.workshopId, description: 'd', created_at: '2025-03-01T10:15:30' };
@@ -165,13 +165,13 @@ describe('push and pull', () => {
     expect(await ligneOf(pending.id)).toMatchObject({ description: 'from backend', montant: 8000, ordre: 5, syncPending: false, updatedAt: new Date(2025, 2, 5, 10) });
     expect(await ligneOf(rows[1]!.id)).toMatchObject({ montant: 0, ordre: 0, updatedAt: AT, syncPending: false });
     const stored = new Set((await db.select(db.commandeLignes).get()).map((l) => l.id));
-    expect([stored.has(rows[2]!.id), stored.has(rows[3]!.id)]).toEqual([false, false]);
-    // The order's total follows the lines the pull brought: 8000 + 0.
-    expect(await orderOf(commandeId)).toMatchObject({ montantTotal: 8000, syncPending: true });
+    expect([stored.has(rows[2]!.id), stored.has(rows[3]!.id)]).toEqual([false, true]);
+    // The order's total follows the lines the pull brought: 8000 + 0 + 0.
+    expect(await orderOf(commandeId)).toMatchObject({ montantTotal: 8000, syncPending: false });
 
     vi.spyOn(SupabaseService, 'getCommandeLignesWorkshop').mockResolvedValueOnce([{ ...base, id: randomUUID(), ordre: 1.5 }]);
     await repo.syncFromRemote(owner.workshopId);
-    expect(await db.select(db.commandeLignes).get()).toHaveLength(2);
+    expect(await db.select(db.commandeLignes).get()).toHaveLength(3);
   });
 
   it('syncPendingToRemote pushes the workshop’s pending lines; the backend returns them to a pull', async () => {

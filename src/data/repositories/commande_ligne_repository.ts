@@ -1,5 +1,5 @@
-// Order lines. Every create, change or removal of a line writes the order's total
-// (the sum of its lines) again, marking the order pending too.
+// Order lines. Every create, change or removal of a line writes the order's total (the sum of
+// its lines) and paid flag again, without marking the order pending.
 
 import { now } from '../../core/utils/clock';
 import { CommandeLigne } from '../../domain/models/commande_ligne';
@@ -7,7 +7,6 @@ import type { UuidV4 } from '../../platform/uuid';
 import {
   asc,
   CommandeLignesCompanion,
-  CommandesCompanion,
   eq,
   type AppDatabase,
   type LocalCommandeLigne,
@@ -15,9 +14,9 @@ import {
 } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { intOr, optionalDate, requiredDate, requiredText, toLocalIso, type RemoteRow } from './remote_row';
-import { amountsOfWorkshop, ordersTouchedBy, recomputeOrderFigures } from './order_figures';
+import { amountsOfWorkshop, ordersOfPendingRows, ordersTouchedBy, recomputeOrderFigures } from './order_figures';
 import type { SyncRun } from './sync_run';
-import { clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
+import { clearIfUnchanged, clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
 
 type PulledAmount = { id: string; commandeId: string; montant: number };
 
@@ -139,22 +138,19 @@ export class CommandeLigneRepository {
       .map((rows) => rows.map((row) => CommandeLigneRepository._fromRow(row)));
   }
 
-  /** The order's total := the sum of its lines (0 without lines); no order with that id: nothing changes. */
+  /**
+   * The order's total := the sum of its lines (0 without lines), its paid flag again; no order with
+   * that id: nothing changes. Derived figures: the order's mark and `updated_at` stay.
+   */
   async _recomputeMontantTotal(commandeId: string): Promise<void> {
-    const db = this.db;
-    const total =
-      (await db.sum(db.commandeLignes, db.commandeLignes.montant).where(eq(db.commandeLignes.commandeId, commandeId)).get()) ?? 0;
-    await db
-      .update(db.commandes)
-      .where(eq(db.commandes.id, commandeId))
-      .write(new CommandesCompanion({ montantTotal: total, updatedAt: now(), syncPending: true }));
+    await recomputeOrderFigures(this.db, { lines: new Set([commandeId]) });
   }
 
   async pushOne(id: string): Promise<void> {
     const db = this.db;
     const row = await db.select(db.commandeLignes).where(eq(db.commandeLignes.id, id)).getSingle();
     await SupabaseService.upsertCommandeLigne(pushMap(row));
-    await db.update(db.commandeLignes).where(eq(db.commandeLignes.id, id)).write(new CommandeLignesCompanion({ syncPending: false }));
+    await clearIfUnchanged(db, db.commandeLignes, row, new CommandeLignesCompanion({ syncPending: false }));
   }
 
   /** In batches; a line whose push never reached the backend is held from this run's pull. */
@@ -173,9 +169,9 @@ export class CommandeLigneRepository {
   }
 
   /**
-   * Writes the pulled lines as they come, then gives the orders whose lines changed their total
-   * again (marking a corrected order pending): the order's own pull may have brought a total
-   * computed on another device from other lines.
+   * Writes the pulled lines as they come, then gives the orders whose lines changed, or still wait
+   * to go up, their total again (not marking them pending): the order's own pull may have brought a
+   * total computed on the backend from other lines.
    */
   async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
@@ -188,6 +184,12 @@ export class CommandeLigneRepository {
       });
     } catch {
       // Silent: the next synchronisation pulls again.
+    }
+    try {
+      // The order's pull brought the backend's total, without the lines not sent yet.
+      for (const id of await ordersOfPendingRows(db, 'lines', workshopId)) touched.add(id);
+    } catch {
+      // Silent: as below.
     }
     try {
       await recomputeOrderFigures(db, { lines: touched });

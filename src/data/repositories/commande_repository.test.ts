@@ -306,13 +306,17 @@ describe('syncPendingToRemote', () => {
 });
 
 describe('syncFromRemote', () => {
-  it('stops at a row missing a required key or with a wrong type, keeping earlier rows', async () => {
-    for (const bad of [{ type_vetement: null }, { type_vetement: undefined }, { montant_total: '12000' }, { est_paye: 1 }, { date_commande: 'hier' }]) {
+  it('leaves out a row missing a required key or with a value it cannot read, and writes the rows around it', async () => {
+    const bads = [
+      { type_vetement: null }, { type_vetement: undefined }, { montant_total: '12000' }, { est_paye: 1 }, { date_commande: 'hier' },
+      { date_commande: 'infinity' }, { date_livraison: '10000-01-01T00:00:00' }, { montant_total: 2 ** 60 }, { acompte_verse: 'NaN' },
+    ];
+    for (const bad of bads) {
       const rows = [remoteOrder(), remoteOrder(bad), remoteOrder()];
       vi.spyOn(SupabaseService, 'getCommandes').mockResolvedValueOnce(rows);
       await repo.syncFromRemote(owner.workshopId);
       const ids = new Set((await db.select(db.commandes).get()).map((r) => r.id));
-      expect([ids.has(rows[0]!['id'] as string), ids.has(rows[1]!['id'] as string), ids.has(rows[2]!['id'] as string)]).toEqual([true, false, false]);
+      expect([ids.has(rows[0]!['id'] as string), ids.has(rows[1]!['id'] as string), ids.has(rows[2]!['id'] as string)]).toEqual([true, false, true]);
     }
   });
 

@@ -21,7 +21,7 @@ import {
 } from './remote_row';
 import { sumsByOrder } from './order_figures';
 import type { SyncRun } from './sync_run';
-import { pushPendingInBatches, upsertPulledRows } from './sync_steps';
+import { clearIfUnchanged, pushPendingInBatches, upsertPulledRows, writeIfUnchanged } from './sync_steps';
 
 export interface CreateCommandeInput {
   workshopId: string;
@@ -197,18 +197,16 @@ export class CommandeRepository {
 
   /**
    * Sends the order with its deposit recomputed from the payments on the device, then writes the
-   * recomputed deposit and paid flag back and clears the mark. Throws on any failure.
+   * recomputed deposit and paid flag back and clears the mark, only where the row is still the one
+   * sent. Throws on any failure.
    */
   async pushOne(id: string): Promise<void> {
     const db = this.db;
     const row = await db.select(db.commandes).where(eq(db.commandes.id, id)).getSingle();
-    const paid = (await db.sum(db.paiements, db.paiements.montant).where(eq(db.paiements.commandeId, row.id)).get()) ?? 0;
+    const paid = (await sumsByOrder(db, 'payments', [row.id])).get(row.id) ?? 0;
     const estPaye = paid >= row.montantTotal;
     await SupabaseService.upsertCommande(pushMap(row, paid, estPaye));
-    await db
-      .update(db.commandes)
-      .where(eq(db.commandes.id, id))
-      .write(new CommandesCompanion({ acompteVerse: paid, estPaye, syncPending: false }));
+    await clearIfUnchanged(db, db.commandes, row, sentFigures(paid, estPaye));
   }
 
   /**
@@ -228,11 +226,7 @@ export class CommandeRepository {
           return rows.map((row) => {
             const sum = paid.get(row.id) ?? 0;
             const estPaye = sum >= row.montantTotal;
-            const write = db
-              .update(db.commandes)
-              .where(eq(db.commandes.id, row.id))
-              .toWrite(new CommandesCompanion({ acompteVerse: sum, estPaye, syncPending: false }));
-            return { id: row.id, body: pushMap(row, sum, estPaye), sent: write === null ? [] : [write] };
+            return { id: row.id, body: pushMap(row, sum, estPaye), sent: writeIfUnchanged(db, db.commandes, row, sentFigures(sum, estPaye)) };
           });
         },
         send: (bodies) => SupabaseService.upsertCommandes(bodies),
@@ -241,7 +235,7 @@ export class CommandeRepository {
     );
   }
 
-  /** Pulls the workshop's orders; the first failure ends the pull silently, rows written before it stay. */
+  /** Pulls the workshop's orders, leaving out a row the device cannot read; any other failure ends the pull silently, rows written before it stay. */
   async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {
@@ -269,6 +263,11 @@ export class CommandeRepository {
     for (const client of await db.select(db.clients).where(inList(db.clients.id, ids)).get()) names.set(client.id, _formatClientNom(client));
     return names;
   }
+}
+
+/** What a sent order's row takes once the backend has it: the figures sent, the mark cleared. */
+function sentFigures(acompteVerse: number, estPaye: boolean): CommandesCompanion {
+  return new CommandesCompanion({ acompteVerse, estPaye, syncPending: false });
 }
 
 function pushMap(row: LocalCommande, acompteVerse: number, estPaye: boolean): JsonRow {

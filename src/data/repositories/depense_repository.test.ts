@@ -156,12 +156,14 @@ describe('syncFromRemote', () => {
     { name: 'with a text "montant"', bad: { montant: '2500' } },
     { name: 'with a fractional "montant"', bad: { montant: 25.5 } },
     { name: 'with an unreadable "date_depense"', bad: { date_depense: 'hier' } },
-  ])('a row $name ends the pull at that row, earlier rows kept', async ({ bad }) => {
+    { name: 'with an amount beyond the safe range', bad: { montant: 2 ** 60 } },
+    { name: 'with a "date_depense" of "infinity"', bad: { date_depense: 'infinity' } },
+  ])('a row $name is left out, the rows around it written', async ({ bad }) => {
     const rows = [remoteDepense(), remoteDepense(bad), remoteDepense()];
     vi.spyOn(SupabaseService, 'getDepenses').mockResolvedValueOnce(rows);
     await expect(repo.syncFromRemote(owner.workshopId)).resolves.toBeUndefined();
     const present = await Promise.all(rows.map(async (r) => (await rowOf(r['id'] as string)) !== null));
-    expect(present).toEqual([true, false, false]);
+    expect(present).toEqual([true, false, true]);
   });
 
   it('offline: never throws', async () => {

@@ -9,7 +9,7 @@ import { between, DepensesCompanion, desc, eq, type AppDatabase, type LocalDepen
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { optionalText, requiredDate, requiredInt, requiredText, toLocalIso, type RemoteRow } from './remote_row';
 import type { SyncRun } from './sync_run';
-import { clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
+import { clearIfUnchanged, clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
 
 export interface CreateDepenseInput {
   workshopId: string;
@@ -88,7 +88,7 @@ export class DepenseRepository {
     const db = this.db;
     const row = await db.select(db.depenses).where(eq(db.depenses.id, id)).getSingle();
     await SupabaseService.insertDepense(pushMap(row));
-    await db.update(db.depenses).where(eq(db.depenses.id, id)).write(new DepensesCompanion({ syncPending: false }));
+    await clearIfUnchanged(db, db.depenses, row, new DepensesCompanion({ syncPending: false }));
   }
 
   /**
@@ -109,7 +109,7 @@ export class DepenseRepository {
     );
   }
 
-  /** The first failure ends the pull silently; the rows written before it stay. */
+  /** A row the device cannot read is left out; any other failure ends the pull silently, the rows written before it stay. */
   async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {

@@ -135,11 +135,13 @@ describe('syncFromRemote', () => {
     { name: 'without "created_at"', bad: { created_at: null } },
     { name: 'with a text "prix_metre"', bad: { prix_metre: '4500' } },
     { name: 'with a text "metrage_defaut"', bad: { metrage_defaut: '3' } },
-  ])('a row $name ends the pull at that row, earlier rows kept', async ({ bad }) => {
+    { name: 'with a "metrage_defaut" of "NaN"', bad: { metrage_defaut: 'NaN' } },
+    { name: 'with a "temps_heures" of "Infinity"', bad: { temps_heures: 'Infinity' } },
+  ])('a row $name is left out, the rows around it written', async ({ bad }) => {
     const rows = [remoteModele(), remoteModele(bad), remoteModele()];
     vi.spyOn(SupabaseService, 'getDevisModeles').mockResolvedValueOnce(rows);
     await expect(repo.syncFromRemote(owner.workshopId)).resolves.toBeUndefined();
     const present = await Promise.all(rows.map(async (r) => (await rowOf(r['id'] as string)) !== null));
-    expect(present).toEqual([true, false, false]);
+    expect(present).toEqual([true, false, true]);
   });
 });

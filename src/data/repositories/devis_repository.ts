@@ -16,7 +16,7 @@ import {
   type RemoteRow,
 } from './remote_row';
 import type { SyncRun } from './sync_run';
-import { clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
+import { clearIfUnchanged, clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
 
 export interface CreateDevisModeleInput {
   workshopId: string;
@@ -104,10 +104,7 @@ export class DevisRepository {
     const db = this.db;
     const row = await db.select(db.devisModeles).where(eq(db.devisModeles.id, id)).getSingle();
     await SupabaseService.upsertDevisModele(pushMap(row));
-    await db
-      .update(db.devisModeles)
-      .where(eq(db.devisModeles.id, id))
-      .write(new DevisModelesCompanion({ syncPending: false }));
+    await clearIfUnchanged(db, db.devisModeles, row, new DevisModelesCompanion({ syncPending: false }));
   }
 
   /** In batches; a template whose push never reached the backend is held from this run's pull. */
@@ -125,7 +122,7 @@ export class DevisRepository {
     );
   }
 
-  /** The first failure ends the pull silently; the rows written before it stay. */
+  /** A row the device cannot read is left out; any other failure ends the pull silently, the rows written before it stay. */
   async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {

@@ -203,7 +203,7 @@ describe('pull', () => {
     expect(await repo.getModele(local.id)).toMatchObject({ nom: 'Serveur', imageUrl: 'https://cdn/p.jpg', categorie: 'x', createdBy: owner.userId, syncPending: false });
   });
 
-  it('stops at a row without "nom": newer rows stay written, older ones are not', async () => {
+  it('leaves out a row without "nom": the rows before and after it are written', async () => {
     const owner = await env.signUpOwner();
     const { repo } = device();
     const ids = [randomUUID(), randomUUID(), randomUUID()];
@@ -216,9 +216,8 @@ describe('pull', () => {
       await env.adminQuery("update public.modeles set nom = 'M1' where id = $1", [ids[1]]);
       await env.adminQuery('alter table public.modeles alter column nom set not null');
     }
-    // The backend answers newest first.
     const watched = await repo.watchModeles(owner.workshopId).first();
-    expect(watched.map((m) => m.nom)).toEqual(['M2']);
+    expect(watched.map((m) => m.nom).sort()).toEqual(['M0', 'M2']);
   });
 
   it('a pulled row without "categorie" is "general"', async () => {

@@ -11,7 +11,7 @@ import { ModelesCompanion, desc, eq, type AppDatabase, type LocalModele, type St
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { optionalText, requiredDate, requiredText, textOr, toLocalIso, type RemoteRow } from './remote_row';
 import type { SyncRun } from './sync_run';
-import { pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
+import { clearIfUnchanged, pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
 
 export const MODELE_IMAGES_FOLDER = 'modele_images';
 
@@ -138,10 +138,8 @@ export class ModeleRepository {
       photo = await SupabaseService.uploadModeleImage(bytes, `${this.uuid()}.jpg`, row.workshopId);
     }
     await SupabaseService.upsertModele(pushMap(row, photo));
-    await db
-      .update(db.modeles)
-      .where(eq(db.modeles.id, id))
-      .write(new ModelesCompanion({ imageUrl: photo, syncPending: false }));
+    // An edit saved meanwhile keeps its mark (and its own photo): the next push sends it.
+    await clearIfUnchanged(db, db.modeles, row, new ModelesCompanion({ imageUrl: photo, syncPending: false }));
   }
 
   /** One by one (each may carry a photo upload); one that never reached the backend is held from this run's pull. */

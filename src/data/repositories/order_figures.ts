@@ -1,10 +1,10 @@
 // An order's total is the sum of its lines, its deposit the sum of its payments, its paid flag the
-// deposit reaching the total. Orders whose lines or payments came from several devices may be
-// pulled with figures another device computed from fewer rows; once the lines and payments are on
-// the device, those orders get their figures again, and a corrected order goes up at the next push.
+// deposit reaching the total. These figures are derived, not edited: the device writes them again
+// after its own writes of lines and payments and after their pulls, without marking the order
+// pending (an order pushed only for its figures would carry its other fields, older perhaps than
+// another device's edit, over that edit); the backend keeps its own copy of them by itself.
 
-import { sql } from 'drizzle-orm';
-import { now } from '../../core/utils/clock';
+import { and, sql } from 'drizzle-orm';
 import { CommandesCompanion, eq, inList, type AppDatabase, type BatchWrite } from '../local';
 
 // Bound variables per lookup statement: well under SQLite's limit on every build.
@@ -19,14 +19,14 @@ export interface TouchedOrders {
 
 /**
  * Recomputes the figures of the touched orders from the rows on the device; an order whose figures
- * change is written with them and marked pending. Orders not on the device are left alone.
+ * change is written with them, its pending mark and `updated_at` as they are. Orders not on the
+ * device are left alone.
  */
 export async function recomputeOrderFigures(db: AppDatabase, touched: TouchedOrders): Promise<void> {
   const lines = touched.lines ?? new Set<string>();
   const payments = touched.payments ?? new Set<string>();
   const ids = [...new Set([...lines, ...payments])];
   const writes: BatchWrite[] = [];
-  const at = now();
   if (ids.length === 0) return;
   const lineSums = await sumsByOrder(db, 'lines', [...lines]);
   const paidSums = await sumsByOrder(db, 'payments', [...payments]);
@@ -48,7 +48,7 @@ export async function recomputeOrderFigures(db: AppDatabase, touched: TouchedOrd
       const write = db
         .update(c)
         .where(eq(c.id, order.id))
-        .toWrite(new CommandesCompanion({ montantTotal: total, acompteVerse: paid, estPaye, updatedAt: at, syncPending: true }));
+        .toWrite(new CommandesCompanion({ montantTotal: total, acompteVerse: paid, estPaye }));
       if (write !== null) writes.push(write);
     }
   }
@@ -104,4 +104,17 @@ export function ordersTouchedBy(
     if (before !== undefined) touched.add(before.commandeId);
   }
   return touched;
+}
+
+/**
+ * The orders of the workshop's lines or payments still waiting to go up: their order's figures on
+ * the device count them, the backend's (brought by the order's pull) not yet.
+ */
+export async function ordersOfPendingRows(db: AppDatabase, kind: 'lines' | 'payments', workshopId: string): Promise<Set<string>> {
+  const t = kind === 'lines' ? db.commandeLignes : db.paiements;
+  const rows = await db.drizzle
+    .selectDistinct({ commandeId: t.commandeId })
+    .from(t.$drizzle)
+    .where(and(eq(t.workshopId, workshopId), eq(t.syncPending, true)));
+  return new Set(rows.map((row) => row.commandeId));
 }

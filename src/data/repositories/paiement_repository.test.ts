@@ -48,7 +48,7 @@ const pay = (commandeId: string, montant: number, type = TypePaiement.especes) =
   repo.createPaiement({ commandeId, enregistrePar: owner.userId, montant, type, workshopId: owner.workshopId });
 
 describe('createPaiement', () => {
-  it('stores a pending payment and keeps the deposit and paid flag of its order', async () => {
+  it('stores a pending payment and keeps the deposit and paid flag of its order, the order unmarked', async () => {
     const commandeId = await storeOrder(12000);
     const steps = [
       { montant: 5000, acompte: 5000, paye: false },
@@ -58,14 +58,14 @@ describe('createPaiement', () => {
     for (const [i, step] of steps.entries()) {
       const at = new Date(2025, 2, 2 + i, 9, 0, 0);
       fixClock(at);
-      await db.update(db.commandes).where(eq(db.commandes.id, commandeId)).write(new CommandesCompanion({ syncPending: false }));
       const paiement = await pay(commandeId, step.montant, TypePaiement.mtnMomo);
       expect(paiement.typePaiement).toBe(TypePaiement.mtnMomo);
       expect(await paiementOf(paiement.id)).toMatchObject({
         commandeId, workshopId: owner.workshopId, enregistrePar: owner.userId, montant: step.montant, typePaiement: 'mtn_momo',
         note: null, createdAt: at, syncPending: true,
       });
-      expect(await orderOf(commandeId)).toMatchObject({ acompteVerse: step.acompte, estPaye: step.paye, updatedAt: at, syncPending: true });
+      // A derived figure is not an edit: the order keeps its date and mark.
+      expect(await orderOf(commandeId)).toMatchObject({ acompteVerse: step.acompte, estPaye: step.paye, updatedAt: AT, syncPending: false });
     }
   });
 
@@ -123,7 +123,7 @@ describe('push and pull', () => {
     expect(await env.adminQuery('select id from public.paiements where id = $1', [paiement.id])).toHaveLength(1);
   });
 
-  it('pull: type_paiement defaults to especes, a missing montant stops at that row, a pending row is overwritten, the deposit follows', async () => {
+  it('pull: type_paiement defaults to especes, a row missing montant is left out, a pending row is overwritten, the deposit follows', async () => {
     const commandeId = await storeOrder(10000);
     const local = await pay(commandeId, 100);
     const base = { commande_id: commandeId, workshop_id: owner.workshopId, created_at: '2025-03-01T10:15:30' };
@@ -138,12 +138,12 @@ describe('push and pull', () => {
     expect(await paiementOf(local.id)).toMatchObject({ montant: 900, typePaiement: 'orange_money', note: 'n', enregistrePar: null, syncPending: false, createdAt: AT });
     expect(await paiementOf(rows[1]!.id)).toMatchObject({ montant: 50, typePaiement: 'especes' });
     const stored = new Set((await db.select(db.paiements).get()).map((p) => p.id));
-    expect([stored.has(rows[2]!.id), stored.has(rows[3]!.id)]).toEqual([false, false]);
-    // The deposit follows the payments the pull brought: 900 + 50.
-    expect(await orderOf(commandeId)).toMatchObject({ acompteVerse: 950, estPaye: false, syncPending: true });
+    expect([stored.has(rows[2]!.id), stored.has(rows[3]!.id)]).toEqual([false, true]);
+    // The deposit follows the payments the pull brought: 900 + 50 + 60.
+    expect(await orderOf(commandeId)).toMatchObject({ acompteVerse: 1010, estPaye: false, syncPending: false });
 
     vi.spyOn(SupabaseService, 'getPaiements').mockResolvedValueOnce([{ ...base, id: randomUUID(), montant: 5, enregistre_par: 42 }]);
     await repo.syncFromRemote(owner.workshopId);
-    expect(await db.select(db.paiements).get()).toHaveLength(2);
+    expect(await db.select(db.paiements).get()).toHaveLength(3);
   });
 });

@@ -1,11 +1,11 @@
-// Payments. Recording one writes the order's deposit (the sum of its payments) and
-// paid flag again, marking the order pending. Pushed by a plain insert; never edited or deleted.
+// Payments. Recording one writes the order's deposit (the sum of its payments) and paid flag
+// again, without marking the order pending. Pushed by a plain insert; never edited or deleted.
 
 import { now } from '../../core/utils/clock';
 import { Paiement } from '../../domain/models/paiement';
 import { TypePaiement } from '../../domain/models/type_paiement';
 import type { UuidV4 } from '../../platform/uuid';
-import { CommandesCompanion, desc, eq, PaiementsCompanion, type AppDatabase, type LocalPaiement, type Stream } from '../local';
+import { desc, eq, PaiementsCompanion, type AppDatabase, type LocalPaiement, type Stream } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import {
   optionalText,
@@ -16,9 +16,9 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
-import { amountsOfWorkshop, ordersTouchedBy, recomputeOrderFigures } from './order_figures';
+import { amountsOfWorkshop, ordersOfPendingRows, ordersTouchedBy, recomputeOrderFigures } from './order_figures';
 import type { SyncRun } from './sync_run';
-import { clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
+import { clearIfUnchanged, clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
 
 type PulledAmount = { id: string; commandeId: string; montant: number };
 
@@ -64,16 +64,9 @@ export class PaiementRepository {
         syncPending: true,
       }),
     );
-    const commande = await db.select(db.commandes).where(eq(db.commandes.id, input.commandeId)).getSingleOrNull();
-    if (commande !== null) {
-      const paid = (await db.sum(db.paiements, db.paiements.montant).where(eq(db.paiements.commandeId, input.commandeId)).get()) ?? 0;
-      await db
-        .update(db.commandes)
-        .where(eq(db.commandes.id, input.commandeId))
-        .write(
-          new CommandesCompanion({ acompteVerse: paid, estPaye: paid >= commande.montantTotal, updatedAt: at, syncPending: true }),
-        );
-    }
+    // The deposit follows from the payments: written again, the order not marked pending (the
+    // payment's own push brings the backend's order to the same figures).
+    await recomputeOrderFigures(db, { payments: new Set([input.commandeId]) });
     const row = await db.select(db.paiements).where(eq(db.paiements.id, id)).getSingle();
     return PaiementRepository._fromRow(row);
   }
@@ -104,7 +97,7 @@ export class PaiementRepository {
     const db = this.db;
     const row = await db.select(db.paiements).where(eq(db.paiements.id, id)).getSingle();
     await SupabaseService.insertPaiement(pushMap(row));
-    await db.update(db.paiements).where(eq(db.paiements.id, id)).write(new PaiementsCompanion({ syncPending: false }));
+    await clearIfUnchanged(db, db.paiements, row, new PaiementsCompanion({ syncPending: false }));
   }
 
   /**
@@ -126,9 +119,9 @@ export class PaiementRepository {
   }
 
   /**
-   * Writes the pulled payments as they come, then gives the orders whose payments changed their
-   * deposit and paid flag again (marking a corrected order pending): payments recorded on two
-   * devices each reached the order's figures on one device only.
+   * Writes the pulled payments as they come, then gives the orders whose payments changed, or
+   * still wait to go up, their deposit and paid flag again (not marking them pending): payments
+   * recorded on two devices each reached the order's figures on one device only.
    */
   async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
@@ -141,6 +134,12 @@ export class PaiementRepository {
       });
     } catch {
       // Silent: the next synchronisation pulls again.
+    }
+    try {
+      // The order's pull brought the backend's deposit, without the payments not sent yet.
+      for (const id of await ordersOfPendingRows(db, 'payments', workshopId)) touched.add(id);
+    } catch {
+      // Silent: as below.
     }
     try {
       await recomputeOrderFigures(db, { payments: touched });

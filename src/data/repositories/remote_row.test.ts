@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   PullRowError,
   boolOr,
@@ -6,7 +6,7 @@ import {
   intOr,
   optionalDate,
   parseIsoDateTime,
-  parsePrefix,
+  parseReadable,
   requiredDate,
   requiredText,
   toLocalIso,
@@ -58,7 +58,30 @@ describe('dates without a zone', () => {
     expect(parseIsoDateTime('2025-03-01T10:15:30+01:00')?.getTime()).toBe(Date.UTC(2025, 2, 1, 9, 15, 30));
   });
 
-  it.each(['', 'hier', '2025-02-30T00:00:00', '2025-13-01'])('refuses %j', (text) => {
+  it.each([
+    ['0001-01-01', 1, 0, 1],
+    ['0001-01-01T08:30:00', 1, 0, 1],
+    ['0050-06-15T12:00:00.250', 50, 5, 15],
+    ['0099-12-31T23:59:59', 99, 11, 31],
+    ['0100-01-01', 100, 0, 1],
+    ['0004-02-29', 4, 1, 29],
+    ['1999-12-31', 1999, 11, 31],
+    ['9999-12-31T23:59:59', 9999, 11, 31],
+  ])('reads %j in its own year, not in the 1900s', (text, year, month, day) => {
+    const date = parseIsoDateTime(text);
+    expect([date?.getFullYear(), date?.getMonth(), date?.getDate()]).toEqual([year, month, day]);
+    expect(toLocalIso(date!).startsWith(text.slice(0, 10))).toBe(true);
+  });
+
+  it.each([
+    ['0001-01-01T00:00:00Z', '0001-01-01T00:00:00.000Z'],
+    ['0099-12-31T23:30:00-01:00', '0100-01-01T00:30:00.000Z'],
+    ['0050-03-01T01:00:00+02:00', '0050-02-28T23:00:00.000Z'],
+  ])('reads %j with its zone in its own year', (text, instant) => {
+    expect(parseIsoDateTime(text)?.toISOString()).toBe(instant);
+  });
+
+  it.each(['', 'hier', '2025-02-30T00:00:00', '2025-13-01', '0001-02-29', '0100-02-29', '0000-01-01', '0000-06-01T00:00:00Z'])('refuses %j', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
   });
 
@@ -69,15 +92,27 @@ describe('dates without a zone', () => {
   });
 });
 
-describe('parsePrefix and writeInChunks', () => {
+describe('parseReadable and writeInChunks', () => {
   const parse = (row: RemoteRow) => requiredText(row, 'id');
 
-  it('parses the rows before an invalid row and hands its failure back', async () => {
-    const { parsed, failure } = await parsePrefix([{ id: 'a' }, { id: 'b' }, { nom: 'sans id' }, { id: 'c' }, null], parse);
-    expect(parsed).toEqual(['a', 'b']);
-    expect(failure).toBeInstanceOf(PullRowError);
-    expect(await parsePrefix([{ id: 'a' }, [1]], parse)).toEqual({ parsed: ['a'], failure: expect.any(PullRowError) });
-    expect(await parsePrefix([], parse)).toEqual({ parsed: [], failure: null });
+  it('leaves out each row it cannot read and keeps every other one, in order', async () => {
+    expect(await parseReadable([{ id: 'a' }, { nom: 'sans id' }, { id: 'b' }, null, [1], 'x', { id: 'c' }], parse, 'clients')).toEqual(['a', 'b', 'c']);
+    expect(await parseReadable([], parse, 'clients')).toEqual([]);
+  });
+
+  it('logs a row left out by kind, position and key, never with its values', async () => {
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      await parseReadable([{ id: 'a' }, { nom: 'Ngo Secret', id: 42 }], parse, 'clients');
+      const lines = logged.mock.calls.map((call) => String(call[0]));
+      expect(lines).toEqual([expect.stringContaining('clients')]);
+      expect(lines[0]).toContain('1');
+      expect(lines[0]).toContain('« id »');
+      expect(lines[0]).not.toContain('Ngo Secret');
+      expect(lines[0]).not.toContain('42');
+    } finally {
+      logged.mockRestore();
+    }
   });
 
   it('writes chunks whole; a failing chunk goes again one item at a time up to its failing item, and no later chunk follows', async () => {

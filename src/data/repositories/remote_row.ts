@@ -2,7 +2,9 @@
 //
 // The backend keeps dates as local times without a zone ("2025-03-01T10:15:30"), so the device
 // sends its local wall-clock time and reads it back as local time. A missing required key, or a
-// present value of the wrong type, is a PullRowError: it ends the pull of that kind at that row.
+// present value of the wrong type, is a PullRowError: the pull leaves that row out.
+
+import { debugLog } from '../../core/utils/logger';
 
 export type RemoteRow = Readonly<Record<string, unknown>>;
 
@@ -29,7 +31,8 @@ function asText(key: string, value: unknown): string {
 }
 
 function asInt(key: string, value: unknown): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new PullRowError(key, 'type');
+  // Beyond the safe range a JSON number is no longer the amount the backend holds.
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new PullRowError(key, 'type');
   return value;
 }
 
@@ -119,9 +122,13 @@ export function parseIsoDateTime(text: string): Date | null {
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
   const ms = frac === '' ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  // The backend holds the years 1 to 9999: a year 0 read here could never be sent back.
+  if (parts[0] === 0) return null;
   let date: Date;
   if (zone === undefined) {
     date = new Date(...parts);
+    // The constructor reads years 0 to 99 as 1900 to 1999.
+    date.setFullYear(parts[0], parts[1], parts[2]);
     // Reject rolled-over values such as 2025-02-30.
     if (date.getMonth() !== parts[1] || date.getDate() !== parts[2]) return null;
   } else {
@@ -131,7 +138,10 @@ export function parseIsoDateTime(text: string): Date | null {
       const digits = zone.slice(1).replace(':', '');
       offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
     }
-    date = new Date(Date.UTC(...parts) - offsetMinutes * 60_000);
+    const utc = new Date(Date.UTC(...parts));
+    // Date.UTC reads years 0 to 99 as 1900 to 1999 as well.
+    utc.setUTCFullYear(parts[0], parts[1], parts[2]);
+    date = new Date(utc.getTime() - offsetMinutes * 60_000);
   }
   return Number.isNaN(date.getTime()) ? null : date;
 }
@@ -149,26 +159,33 @@ export function toLocalIso(date: Date): string {
   );
 }
 
-/** The rows parsed before the first invalid one, and that row's failure (null when all parsed). */
-export interface ParsedPrefix<T> {
-  readonly parsed: T[];
-  readonly failure: unknown;
-}
-
-/** Parses a pulled list in its order up to its first invalid row. */
-export async function parsePrefix<T>(rows: readonly unknown[], parse: (row: RemoteRow) => T | Promise<T>): Promise<ParsedPrefix<T>> {
+/**
+ * The rows of a pulled list that the device can read, in their order. A row it cannot read is left
+ * out, so that one bad row costs only itself; it is logged by kind and position, never with its
+ * values.
+ */
+export async function parseReadable<T>(
+  rows: readonly unknown[],
+  parse: (row: RemoteRow) => T | Promise<T>,
+  kind: string,
+): Promise<T[]> {
   const parsed: T[] = [];
-  for (const row of rows) {
+  for (const [index, row] of rows.entries()) {
     try {
       if (row === null || typeof row !== 'object' || Array.isArray(row)) {
         throw new PullRowError('(ligne)', 'type');
       }
       parsed.push(await parse(row as RemoteRow));
     } catch (error) {
-      return { parsed, failure: error };
+      debugLog(`Pull ${kind}: row ${index} left out: ${unreadableReason(error)}`);
     }
   }
-  return { parsed, failure: null };
+  return parsed;
+}
+
+// A reader's own errors name only the key; any other error may quote the values it met.
+function unreadableReason(error: unknown): string {
+  return error instanceof PullRowError ? error.message : error instanceof Error ? error.name : 'valeur illisible';
 }
 
 /**

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DepensesCompanion, eq, type AppDatabase } from '../local';
 import { openNodeDatabase } from '../local/node';
 import { makeTempDir, type TempDir } from '../local/test_support';
-import { PullRowError, requiredInt, requiredText, type RemoteRow } from './remote_row';
+import { requiredInt, requiredText, type RemoteRow } from './remote_row';
 import { pushEachPending, upsertPulledRows } from './sync_steps';
 import { SyncRun } from './sync_run';
 
@@ -47,13 +47,12 @@ describe('pushEachPending', () => {
 
 describe('upsertPulledRows', () => {
   it.each([
-    { name: 'all valid', rows: [{ id: 'p1', montant: 1 }, { id: 'p2', montant: 2 }], written: ['p1', 'p2'], throws: false },
-    { name: 'second row invalid', rows: [{ id: 'q1', montant: 1 }, { id: 'q2' }, { id: 'q3', montant: 3 }], written: ['q1'], throws: true },
-    { name: 'not an object', rows: [{ id: 'r1', montant: 1 }, 'x'], written: ['r1'], throws: true },
-  ])('$name: the rows before the first invalid one are written', async ({ rows, written, throws }) => {
-    const run = upsertPulledRows(db, db.depenses, rows, parse);
-    if (throws) await expect(run).rejects.toBeInstanceOf(PullRowError);
-    else await run;
+    { name: 'all valid', rows: [{ id: 'p1', montant: 1 }, { id: 'p2', montant: 2 }], written: ['p1', 'p2'] },
+    { name: 'second row invalid', rows: [{ id: 'q1', montant: 1 }, { id: 'q2' }, { id: 'q3', montant: 3 }], written: ['q1', 'q3'] },
+    { name: 'not an object', rows: [{ id: 'r1', montant: 1 }, 'x', { id: 'r2', montant: 2 }], written: ['r1', 'r2'] },
+    { name: 'amount beyond the safe range', rows: [{ id: 'u1', montant: 2 ** 60 }, { id: 'u2', montant: 2 }], written: ['u2'] },
+  ])('$name: every row it can read is written, the others left out', async ({ rows, written }) => {
+    await upsertPulledRows(db, db.depenses, rows, parse);
     const ids = rows.map((r) => (typeof r === 'object' ? r.id : ''));
     const stored = (await db.select(db.depenses).get()).map((r) => r.id).filter((id) => ids.includes(id));
     expect(stored.sort()).toEqual(written);

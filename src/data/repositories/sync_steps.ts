@@ -2,12 +2,13 @@
 // the backend takes several rows at once, one by one otherwise), and writing a pulled list of one
 // kind into its table.
 
+import { isNull } from 'drizzle-orm';
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
-import { eq, type AppDatabase, type BatchWrite, type CompanionOf, type RecordOf } from '../local';
+import { eq, type AppDatabase, type BatchWrite, type CompanionOf, type Condition, type RecordOf } from '../local';
 import type { AnyTable, TableInfo } from '../local/table';
 import { isUnreachableFailure } from '../remote/backend_error';
 import type { JsonRow } from '../remote/supabase_service';
-import { parsePrefix, writeInChunks, type RemoteRow } from './remote_row';
+import { parseReadable, writeInChunks, type RemoteRow } from './remote_row';
 import type { SyncRun } from './sync_run';
 
 /** Rows per push request: a few hundred kilobytes of JSON at most. */
@@ -148,19 +149,41 @@ export async function pushPendingInBatches<S extends PendingTable>(
   await pushInBatches(pending, table.$name, push, db, run);
 }
 
-/** The usual prepared push: the row's map, then only its mark cleared. */
+/**
+ * Filters that match the row only while every column still holds the value it had when `row` was
+ * read. An edit saved while the row's push is on its way changes at least one column (whole-second
+ * dates alone may not: two saves within a second keep `updated_at`), so it keeps its pending mark.
+ */
+export function stillAsRead<S extends AnyStoreTable>(table: S, row: RecordOf<S>): Condition[] {
+  const values = row as unknown as Readonly<Record<string, unknown>>;
+  return table.$columns.map((c) => {
+    const value = values[c.field];
+    return value === null || value === undefined ? isNull(c.column) : eq(c.column, value);
+  });
+}
+
+/**
+ * The local write once the backend has the row as it was read: `change` (the mark cleared, and
+ * whatever the push settles) lands only if the row is still that one, in one statement.
+ */
+export function writeIfUnchanged<S extends AnyStoreTable>(db: AppDatabase, table: S, row: RecordOf<S>, change: CompanionOf<S>): BatchWrite[] {
+  const write = db.update(table).where(...stillAsRead(table, row)).toWrite(change);
+  return write === null ? [] : [write];
+}
+
+/** Runs `writeIfUnchanged` at once (the push of one row). */
+export async function clearIfUnchanged<S extends AnyStoreTable>(db: AppDatabase, table: S, row: RecordOf<S>, change: CompanionOf<S>): Promise<void> {
+  await db.batch(writeIfUnchanged(db, table, row, change));
+}
+
+/** The usual prepared push: the row's map, then only its mark cleared where the row is still the one sent. */
 export function clearMarkOnSent<S extends PendingTable>(
   db: AppDatabase,
   table: S,
   clearMark: CompanionOf<S>,
   pushMap: (row: RecordOf<S>) => JsonRow,
 ): (rows: readonly RecordOf<S>[]) => Promise<PreparedPush[]> {
-  return async (rows) =>
-    rows.map((row) => {
-      const id = idOf(row);
-      const write = db.update(table).where(eq(table.id, id)).toWrite(clearMark);
-      return { id, body: pushMap(row), sent: write === null ? [] : [write] };
-    });
+  return async (rows) => rows.map((row) => ({ id: idOf(row), body: pushMap(row), sent: writeIfUnchanged(db, table, row, clearMark) }));
 }
 
 /**
@@ -180,9 +203,9 @@ export async function localRowsKeptByRun(db: AppDatabase, table: AnyStoreTable, 
 }
 
 /**
- * Insert-or-update of a pulled list into `table`, in the order received: the rows before the first
- * invalid row are written (a few messages to the store, one by one within a batch that fails), and
- * the first failure is rethrown for the caller's guard. Rows held by this run's push stay as they are.
+ * Insert-or-update of a pulled list into `table`, in the order received: every row the device can
+ * read is written (a few messages to the store, one by one within a batch that fails); a row it
+ * cannot read is left out and logged. Rows held by this run's push stay as they are.
  */
 export async function upsertPulledRows<S extends AnyStoreTable>(
   db: AppDatabase,
@@ -192,7 +215,7 @@ export async function upsertPulledRows<S extends AnyStoreTable>(
   run?: SyncRun,
   beforeWrite?: (kept: readonly CompanionOf<S>[]) => void,
 ): Promise<void> {
-  const { parsed, failure } = await parsePrefix(rows, parse);
+  const parsed = await parseReadable(rows, parse, table.$name);
   const held = await localRowsKeptByRun(db, table, run);
   const kept = held.size === 0 ? parsed : parsed.filter((item) => !held.has(idOf(item)));
   beforeWrite?.(kept);
@@ -202,5 +225,4 @@ export async function upsertPulledRows<S extends AnyStoreTable>(
     (chunk) => db.batch(db.upsertManyWrites(table, chunk)),
     (item) => db.upsert(table, item),
   );
-  if (failure !== null) throw failure;
 }

@@ -145,7 +145,7 @@ describe('workshop pull', () => {
     expect(member).toMatchObject({ id: `${owner.workshopId}_${owner.userId}`, role: 'admin', statut: 'actif', inviteEmail: owner.email, inviteToken: null });
   });
 
-  it('stops at a row without "nom_atelier": earlier rows stay, memberships are not pulled', async () => {
+  it('leaves out a row without "nom_atelier": the other rows and the memberships are pulled', async () => {
     const { db, repo } = device();
     const user = await env.signUpUser();
     const ids = [randomUUID(), randomUUID(), randomUUID()];
@@ -161,8 +161,8 @@ describe('workshop pull', () => {
       await env.adminQuery('update public.workshops set nom_atelier = $2 where id = $1', [ids[1], 'Atelier 1']);
       await env.adminQuery('alter table public.workshops alter column nom_atelier set not null');
     }
-    expect((await repo.getWorkshops(user.userId)).map((w) => w.id)).toEqual([ids[0]]);
-    expect(await membersOf(db, user.userId)).toEqual([]);
+    expect((await repo.getWorkshops(user.userId)).map((w) => w.id).sort()).toEqual([ids[0], ids[2]].sort());
+    expect((await membersOf(db, user.userId)).map((m) => m.workshopId).sort()).toEqual([...ids].sort());
   });
 });
 

@@ -31,7 +31,7 @@ import {
   type RemoteRow,
 } from './remote_row';
 import type { SyncRun } from './sync_run';
-import { upsertPulledRows } from './sync_steps';
+import { clearIfUnchanged, upsertPulledRows } from './sync_steps';
 
 export interface AutoCreateWorkshopOptions {
   nomAtelier?: string | null;
@@ -160,10 +160,7 @@ export class WorkshopRepository {
           updated_at: toLocalIso(row.updatedAt),
         });
         await insertOwnerMembership(row.id, row.ownerId);
-        await db
-          .update(db.workshops)
-          .where(eq(db.workshops.id, row.id))
-          .write(new WorkshopsCompanion({ syncPending: false }));
+        await clearIfUnchanged(db, db.workshops, row, new WorkshopsCompanion({ syncPending: false }));
       } catch (error) {
         if (isUnreachableFailure(error)) run?.hold(db.workshops.$name, [row.id]);
         else run?.refuse(db.workshops.$name, [row.id]);
@@ -306,16 +303,15 @@ export class WorkshopRepository {
       .update(db.workshops)
       .where(eq(db.workshops.id, workshopId))
       .write(new WorkshopsCompanion({ ...changes, updatedAt: now(), syncPending: true }));
+    // What this push sends, to tell it from a later save made while it is on its way.
+    const written = await db.select(db.workshops).where(eq(db.workshops.id, workshopId)).getSingle();
 
     try {
       // The creation date goes too: a workshop created on the device may reach the backend first
       // through this push, which would otherwise date it by the backend's clock.
       await SupabaseService.updateWorkshop(workshopId, { ...fields, owner_id: row.ownerId, created_at: toLocalIso(row.createdAt) });
       await insertOwnerMembership(workshopId, row.ownerId);
-      await db
-        .update(db.workshops)
-        .where(eq(db.workshops.id, workshopId))
-        .write(new WorkshopsCompanion({ syncPending: false }));
+      await clearIfUnchanged(db, db.workshops, written, new WorkshopsCompanion({ syncPending: false }));
     } catch (error) {
       if (SupabaseService.currentUser !== null && !isUnreachableFailure(error)) {
         // The backend will never take this change, and the next pull would undo it: the row goes

@@ -3,7 +3,7 @@
 import type { InferInsertModel, InferSelectModel } from 'drizzle-orm';
 import { real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import { companionClass, defineTable, recordClass } from '../table';
-import { dateTime, flag } from '../values';
+import { dateTime, dateTimeMs, flag } from '../values';
 
 // ---- clients ----
 
@@ -51,7 +51,8 @@ export const Mesures = sqliteTable('mesures', {
   longueurJupe: real('longueur_jupe'),
   longueurPantalon: real('longueur_pantalon'),
   notesMesures: text('notes_mesures'),
-  updatedAt: dateTime('updated_at').notNull(),
+  // To the millisecond: two devices' saves of one client within a second must still be ordered.
+  updatedAt: dateTimeMs('updated_at').notNull(),
   syncPending: flag('sync_pending').notNull().default(false),
 });
 

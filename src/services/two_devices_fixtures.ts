@@ -1,0 +1,87 @@
+// Shared by the tests of two devices of one workshop against the local backend: each device is a
+// file of its own with the repositories the app makes over it and a full synchronisation.
+
+import { eq, type AppDatabase } from '../data/local';
+import { ClientRepository } from '../data/repositories/client_repository';
+import { CommandeLigneRepository } from '../data/repositories/commande_ligne_repository';
+import { CommandeRepository } from '../data/repositories/commande_repository';
+import { DepenseRepository } from '../data/repositories/depense_repository';
+import { DevisRepository } from '../data/repositories/devis_repository';
+import { insertLocalWorkshop, type RepoTestEnv, type TestOwner } from '../data/repositories/fixtures';
+import { ModeleRepository } from '../data/repositories/modele_repository';
+import { PaiementRepository } from '../data/repositories/paiement_repository';
+import { WorkshopRepository } from '../data/repositories/workshop_repository';
+import { files } from '../platform/files';
+import { imagePicker } from '../platform/image_picker';
+import { uuidV4 } from '../platform/uuid';
+import { FakeNetwork } from './fixtures';
+import { SyncService } from './sync_service';
+
+export interface Device {
+  readonly db: AppDatabase;
+  readonly clients: ClientRepository;
+  readonly commandes: CommandeRepository;
+  readonly lignes: CommandeLigneRepository;
+  readonly paiements: PaiementRepository;
+  readonly workshops: WorkshopRepository;
+  readonly modeles: ModeleRepository;
+  readonly depenses: DepenseRepository;
+  readonly devis: DevisRepository;
+  sync(): Promise<void>;
+}
+
+export interface TwoDevices {
+  readonly owner: TestOwner;
+  readonly a: Device;
+  readonly b: Device;
+}
+
+export function device(db: AppDatabase, workshopId: string): Device {
+  const service = new SyncService(db, { network: new FakeNetwork(['wifi']) });
+  return {
+    db,
+    clients: new ClientRepository(db, uuidV4),
+    commandes: new CommandeRepository(db, uuidV4),
+    lignes: new CommandeLigneRepository(db, uuidV4),
+    paiements: new PaiementRepository(db, uuidV4),
+    workshops: new WorkshopRepository(db, uuidV4),
+    modeles: new ModeleRepository(db, uuidV4, files, imagePicker),
+    depenses: new DepenseRepository(db, uuidV4),
+    devis: new DevisRepository(db, uuidV4),
+    sync: () => service.fullSync(workshopId),
+  };
+}
+
+/** The owner's workshop on two fresh files, each device holding the workshop row. */
+export async function twoDevices(env: RepoTestEnv): Promise<TwoDevices> {
+  const a = env.openTestDatabase().db;
+  const b = env.openTestDatabase().db;
+  const owner = await env.signUpOwner({ db: a });
+  await insertLocalWorkshop(b, owner);
+  return { owner, a: device(a, owner.workshopId), b: device(b, owner.workshopId) };
+}
+
+export function orderRow(d: Device, id: string) {
+  return d.db.select(d.db.commandes).where(eq(d.db.commandes.id, id)).getSingle();
+}
+
+/** The local tables of the device that hold a row still marked pending, by SQL name. */
+export async function pendingTables(d: Device): Promise<string[]> {
+  const db = d.db;
+  const tables = [db.workshops, db.clients, db.mesures, db.modeles, db.commandes, db.commandeLignes, db.paiements, db.depenses, db.devisModeles];
+  const names: string[] = [];
+  for (const table of tables) {
+    const rows = await db.select(table).where(eq(table.syncPending, true)).get();
+    if (rows.length > 0) names.push(table.$name);
+  }
+  return names;
+}
+
+/** The backend's figures of an order, as the device names them. */
+export async function remoteFigures(env: RepoTestEnv, id: string): Promise<{ montantTotal: number; acompteVerse: number; estPaye: boolean } | undefined> {
+  const [row] = await env.adminQuery<{ montantTotal: number; acompteVerse: number; estPaye: boolean }>(
+    'select montant_total::int as "montantTotal", acompte_verse::int as "acompteVerse", est_paye as "estPaye" from public.commandes where id = $1',
+    [id],
+  );
+  return row;
+}
