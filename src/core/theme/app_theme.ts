@@ -4,7 +4,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { frFR as materialFr } from '@mui/material/locale';
 import { frFR as pickersFr } from '@mui/x-date-pickers/locales';
 import { AppColors } from './colors';
-import { touchArea } from './touch_area';
+import { touchArea, touchAreaLayer } from './touch_area';
 
 function buildLight(): Theme {
   return createTheme(
@@ -46,7 +46,8 @@ function buildLight(): Theme {
         // A switch or a box with its label: the whole label answers, with room around the 48 px area.
         MuiFormControlLabel: { styleOverrides: { root: { minHeight: 52 } } },
         MuiRadio: { styleOverrides: { root: touchArea } },
-        MuiSwitch: { styleOverrides: { switchBase: touchArea } },
+        // The switch's box clips by default, which would cut the knob's touch area short.
+        MuiSwitch: { styleOverrides: { root: { overflow: 'visible' }, switchBase: touchAreaLayer } },
         MuiButton: {
           styleOverrides: {
             root: { borderRadius: 8, minHeight: 48, ...touchArea },

@@ -3,8 +3,8 @@
 
 export const TOUCH_AREA_PX = 48;
 
-export const touchArea = {
-  position: 'relative',
+/** The invisible layer alone, for a control already positioned (a switch's moving knob). */
+export const touchAreaLayer = {
   '&::after': {
     content: '""',
     position: 'absolute',
@@ -15,3 +15,5 @@ export const touchArea = {
     transform: 'translate(-50%, -50%)',
   },
 } as const;
+
+export const touchArea = { position: 'relative', ...touchAreaLayer } as const;

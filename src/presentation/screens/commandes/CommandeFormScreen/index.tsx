@@ -219,7 +219,7 @@ export function CommandeFormScreen() {
                 onChange={(e) => updateLigne(ligne.key, { description: e.target.value })}
                 error={lineErrors?.description != null}
                 helperText={lineErrors?.description ?? undefined}
-                sx={{ flex: 3, minWidth: 0 }}
+                sx={{ flex: 1, minWidth: 0 }}
               />
               <TextField
                 label="Prix"
@@ -228,7 +228,8 @@ export function CommandeFormScreen() {
                 error={lineErrors?.prix != null}
                 helperText={lineErrors?.prix ?? undefined}
                 slotProps={{ htmlInput: { inputMode: 'numeric' }, input: { endAdornment: <InputAdornment position="end">XAF</InputAdornment> } }}
-                sx={{ flex: 2, minWidth: 0 }}
+                // Half the row: on a 360 px phone a price like "150 000" shows whole beside its "XAF".
+                sx={{ flex: 1, minWidth: 0 }}
               />
               <IconButton aria-label="Supprimer la ligne" disabled={lignes.length < 2} onClick={() => removeLigne(ligne)} sx={{ color: AppColors.error, mt: 1 }}>
                 <DeleteOutlined />
