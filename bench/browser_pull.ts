@@ -13,18 +13,29 @@ import { findChromium } from '../e2e/support/find_chromium';
 import appConfig from '../vite.config';
 import type { RepoTestEnv, TestOwner } from '../src/data/repositories/fixtures';
 import type { BrowserBenchConfig, BrowserStep } from './browser/bench_api';
+import { CHANGED_ORDERS, type SyncFigure } from './pull_sync_steps';
 
-// Loopback ports of this benchmark only.
-const BACKEND_PORT = 4850;
-const PAGE_PORT = 4851;
+// Loopback ports of this benchmark only, moved with E2E_PORT_BASE like every browser run's.
+const PORT_BASE = Number.parseInt(process.env.E2E_PORT_BASE ?? '4730', 10);
+const BACKEND_PORT = PORT_BASE + 40;
+const PAGE_PORT = PORT_BASE + 41;
 
 export interface BrowserRun {
   readonly byKind: BrowserStep[];
+  /** The fresh device's store opened (made) before its first synchronisation. */
+  readonly opening: BrowserStep;
   readonly fullSync: BrowserStep;
+  /** A fresh device's synchronisation, one with nothing changed, one after `changeOrders`. */
+  readonly syncs: SyncFigure[];
   readonly push: BrowserStep;
 }
 
-export async function runBrowserPull(env: RepoTestEnv, owner: TestOwner, pushed: number): Promise<BrowserRun> {
+export async function runBrowserPull(
+  env: RepoTestEnv,
+  owner: TestOwner,
+  pushed: number,
+  changeOrders: () => Promise<unknown>,
+): Promise<BrowserRun> {
   const root = fileURLToPath(new URL('./browser/', import.meta.url));
   const outDir = mkdtempSync(join(tmpdir(), 'kovelo-bench-page-'));
   const pageConfig = mergeConfig(appConfig, { root, logLevel: 'warn', configFile: false, build: { outDir, emptyOutDir: true } }) as InlineConfig;
@@ -57,10 +68,29 @@ export async function runBrowserPull(env: RepoTestEnv, owner: TestOwner, pushed:
     const byKind = await first.tab.evaluate((c) => window.pullBench!.pullByKind(c), config);
     await first.context.close();
     const second = await open();
-    const fullSync = await second.tab.evaluate((c) => window.pullBench!.fullSync(c), config);
+    // Bytes on the wire as Chromium counts them (bodies and headers of the answers).
+    let bytes = 0;
+    second.tab.on('requestfinished', (request) => {
+      void request.sizes().then((sizes) => {
+        bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+      });
+    });
+    const synchronise = async (name: string): Promise<{ step: BrowserStep; figure: SyncFigure }> => {
+      const before = bytes;
+      const step = await second.tab.evaluate((c) => window.pullBench!.fullSync(c), config);
+      // The last answers' sizes arrive a moment after the page has them.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return { step, figure: { name, ms: step.ms, requests: step.requests, bytes: bytes - before } };
+    };
+    // The app opens its store at start-up, long before a synchronisation: not part of the pull.
+    const opening = await second.tab.evaluate((c) => window.pullBench!.openStore(c), config);
+    const fresh = await synchronise('fresh device (whole pull)');
+    const unchanged = await synchronise('nothing changed');
+    await changeOrders();
+    const afterChange = await synchronise(`${CHANGED_ORDERS} orders changed elsewhere`);
     const push = await second.tab.evaluate(([c, n]) => window.pullBench!.pushOrders(c, n), [config, pushed] as const);
     await second.context.close();
-    return { byKind, fullSync, push };
+    return { byKind, opening, fullSync: fresh.step, syncs: [fresh.figure, unchanged.figure, afterChange.figure], push };
   } finally {
     await browser?.close();
     await new Promise<void>((resolve) => backend.close(() => resolve()));

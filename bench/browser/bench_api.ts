@@ -18,6 +18,8 @@ export interface BrowserStep {
 export interface BrowserBench {
   /** Each kind's pull in the synchronisation's order, into this page's store. */
   pullByKind(config: BrowserBenchConfig): Promise<BrowserStep[]>;
+  /** Opens this page's store (made on a fresh device), as the app's start-up does before any synchronisation. */
+  openStore(config: BrowserBenchConfig): Promise<BrowserStep>;
   /** One full synchronisation into this page's store (a fresh device when the store is empty). */
   fullSync(config: BrowserBenchConfig): Promise<BrowserStep>;
   /** Writes `count` pending orders on the device, then pushes them. */

@@ -65,11 +65,18 @@ const bench: BrowserBench = {
     ];
   },
 
+  async openStore(config) {
+    const db = await ready(config);
+    const start = performance.now();
+    await db.select(db.activeWorkspace).get();
+    return { name: 'opening of the store', ms: performance.now() - start, requests: 0, rows: 0 };
+  },
+
   async fullSync(config) {
     const db = await ready(config);
     const all = async () => {
       let total = 0;
-      for (const t of db.allTables) total += (await db.select(t).get()).length;
+      for (const t of db.allTables) if (t.$name !== 'pull_cursors') total += (await db.select(t).get()).length;
       return total;
     };
     return step('full synchronisation', all, () => new SyncService(db).fullSync(config.workshopId));

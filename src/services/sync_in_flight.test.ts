@@ -231,9 +231,9 @@ describe('a payment recorded while its order’s push is on its way', () => {
 });
 
 describe('a measurement saved while the full synchronisation pulls measurements', () => {
-  // The first request for the workshop's measurements is the clients' pull, the second the
+  // The workshop's measurements are fetched once per synchronisation, for the clients' pull and the
   // measurements' own.
-  it.each([{ n: 1 }, { n: 2 }])('held pull request $n: the saved set stays pending, goes up, and wins', async ({ n }) => {
+  it('held pull request: the saved set stays pending, goes up, and wins', async () => {
     const { owner, a, b } = await twoDevices(env);
     const c = await mesure.seed(a, owner);
     await a.sync();
@@ -242,7 +242,7 @@ describe('a measurement saved while the full synchronisation pulls measurements'
     await mesure.edit(b, c, 'premier');
     await b.sync();
 
-    const held = holdNth(env.network, 'GET /rest/v1/mesures', n);
+    const held = holdNth(env.network, 'GET /rest/v1/mesures', 1);
     const syncing = a.sync();
     await held.reached;
     await mesure.edit(a, c, 'second');

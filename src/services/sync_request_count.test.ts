@@ -33,8 +33,10 @@ describe('full synchronisation requests', () => {
     const small = await fullPullRequests({ clients: 3, orders: 5, linesPerOrder: 2, expenses: 2 });
     const large = await fullPullRequests({ clients: 120, orders: 200, linesPerOrder: 2, expenses: 40 });
     expect([small.clients, small.mesures, large.clients, large.mesures]).toEqual([3, 3, 120, 120]);
-    expect(large.requests).toEqual(small.requests);
-    expect(large.requests.filter((r) => r === 'GET /rest/v1/mesures')).toHaveLength(2);
+    // The kinds download side by side: the same requests, in whatever order they went.
+    expect([...large.requests].sort()).toEqual([...small.requests].sort());
+    expect(large.requests.filter((r) => r === 'GET /rest/v1/mesures')).toHaveLength(1);
+    expect(large.requests.filter((r) => r === 'POST /rest/v1/rpc/get_my_memberships_rpc')).toHaveLength(1);
     expect(large.requests.length).toBeLessThan(30);
   });
 });

@@ -11,7 +11,9 @@ import { DepenseRepository } from '../data/repositories/depense_repository';
 import { DevisRepository } from '../data/repositories/devis_repository';
 import { ModeleRepository } from '../data/repositories/modele_repository';
 import { PaiementRepository } from '../data/repositories/paiement_repository';
+import { recomputeOrderFigures } from '../data/repositories/order_figures';
 import { SyncRun } from '../data/repositories/sync_run';
+import { fetchInTurn, startedAhead, type PulledRows } from '../data/repositories/sync_steps';
 import { WorkshopRepository } from '../data/repositories/workshop_repository';
 import { SupabaseService } from '../data/remote/supabase_service';
 import { files as platformFiles, type Files } from '../platform/files';
@@ -30,6 +32,12 @@ export interface SyncServiceOptions {
   readonly imagePicker?: ImagePicker;
 }
 
+/**
+ * Kinds downloading at once during a pull: enough to hide a mobile network's round trips, few
+ * enough that the first kinds arrive early and are written while the later ones download.
+ */
+const PULL_FETCHES_IN_FLIGHT = 3;
+
 const defaultProbe: ReachabilityProbe = () => _checkSupabaseAccess();
 
 export class SyncService {
@@ -45,7 +53,10 @@ export class SyncService {
   private readonly modeles: ModeleRepository;
   private readonly depenses: DepenseRepository;
 
-  constructor(db: AppDatabase, options: SyncServiceOptions = {}) {
+  constructor(
+    private readonly db: AppDatabase,
+    options: SyncServiceOptions = {},
+  ) {
     const uuid = options.uuid ?? uuidV4;
     this.network = options.network ?? platformNetwork;
     this.probe = options.probe ?? defaultProbe;
@@ -101,16 +112,42 @@ export class SyncService {
       await this.modeles.syncPendingToRemote(workshopId, run);
       await this.depenses.syncPendingToRemote(workshopId, run);
 
-      // A row whose push was refused above is replaced here by the backend's version.
-      await this.workshops.syncFromRemote(userId, run);
-      await this.clients.syncFromRemote(workshopId, run);
-      await this.clients.syncMesuresFromRemote(workshopId, run);
-      await this.commandes.syncFromRemote(workshopId, run);
-      await this.lignes.syncFromRemote(workshopId, run);
-      await this.paiements.syncFromRemote(workshopId, run);
-      await this.devis.syncFromRemote(workshopId, run);
-      await this.modeles.syncFromRemote(workshopId, run);
-      await this.depenses.syncFromRemote(workshopId, run);
+      // A row whose push was refused above is replaced here by the backend's version. The kinds
+      // download a few at a time in the order they are written, each asking only for what changed
+      // since this device's last pull of it, and each is written as soon as it and the kinds before
+      // it are there: parents before children, since an order takes its client's name from the device.
+      // The user's workshops and memberships (a few small requests) go first and are written beside
+      // the kinds: no kind waits for them.
+      const workshopsPulled = startedAhead(this.workshops.syncFromRemote(userId, run));
+      const [clients, mesures, commandes, lignes, paiements, devis, modeles, depenses] = fetchInTurn<PulledRows>(
+        [
+          () => this.clients.fetchPull(workshopId, run),
+          () => this.clients.fetchMesuresPull(workshopId, run),
+          () => this.commandes.fetchPull(workshopId, run),
+          () => this.lignes.fetchPull(workshopId, run),
+          () => this.paiements.fetchPull(workshopId, run),
+          () => this.devis.fetchPull(workshopId, run),
+          () => this.modeles.fetchPull(workshopId, run),
+          () => this.depenses.fetchPull(workshopId, run),
+        ],
+        PULL_FETCHES_IN_FLIGHT,
+      );
+      // The measurements are fetched once, and written in their own step for every client on the device.
+      await this.clients.syncFromRemote(workshopId, run, { clients: clients!, mesures: null });
+      await this.clients.syncMesuresFromRemote(workshopId, run, mesures!);
+      await this.commandes.syncFromRemote(workshopId, run, commandes!);
+      const lines = await this.lignes.pullTouching(workshopId, run, lignes!);
+      const payments = await this.paiements.pullTouching(workshopId, run, paiements!);
+      await this.devis.syncFromRemote(workshopId, run, devis!);
+      await this.modeles.syncFromRemote(workshopId, run, modeles!);
+      await this.depenses.syncFromRemote(workshopId, run, depenses!);
+      // Once, for the orders whose lines or payments the pull moved.
+      try {
+        await recomputeOrderFigures(this.db, { lines, payments });
+      } catch {
+        // Silent: the figures are computed again by the next pull or push of the order.
+      }
+      await workshopsPulled;
 
       await this.refreshRole(workshopId, userId);
     } finally {

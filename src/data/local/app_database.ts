@@ -43,6 +43,10 @@ import {
   Paiements,
   PaiementsCompanion,
   Profiles,
+  PullCursors,
+  PullCursorsCompanion,
+  LocalPullCursor,
+  pullCursorsDefinition,
   WorkshopMembers,
   WorkshopMembersCompanion,
   Workshops,
@@ -63,8 +67,9 @@ export type $DevisModelesTable = StoreTable<typeof DevisModeles, LocalDevisModel
 export type $DepensesTable = StoreTable<typeof Depenses, LocalDepense, DepensesCompanion>;
 export type $ActiveWorkspaceTable = StoreTable<typeof ActiveWorkspace, ActiveWorkspaceData, ActiveWorkspaceCompanion>;
 export type $CommandeLignesTable = StoreTable<typeof CommandeLignes, LocalCommandeLigne, CommandeLignesCompanion>;
+export type $PullCursorsTable = StoreTable<typeof PullCursors, LocalPullCursor, PullCursorsCompanion>;
 
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 export const DATABASE_FILE_NAME = 'kovelo_v1.sqlite';
 
 /** The upgrade steps of older files, in the order they run. */
@@ -79,6 +84,8 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = Object.freeze([
     sql: makeStoreTable(commandeLignesDefinition).$createStatement(),
     ignoreFailure: false,
   },
+  // An older file's rows were pulled whole: without a cursor its next pull is whole again.
+  { whenStoredBelow: 7, sql: makeStoreTable(pullCursorsDefinition).$createStatement(), ignoreFailure: false },
 ]);
 
 /** Creation statements of a new file, in creation order. */
@@ -107,7 +114,7 @@ export type Transaction = QueryScope;
 export class AppDatabase extends QueryScope {
   static readonly schemaVersion = SCHEMA_VERSION;
   static readonly fileName = DATABASE_FILE_NAME;
-  /** The twelve table definitions in creation order. */
+  /** The thirteen table definitions in creation order. */
   static readonly allSchemaEntities = allTableDefinitions;
   static readonly migration = MIGRATION;
 
@@ -169,8 +176,11 @@ export class AppDatabase extends QueryScope {
   get commandeLignes(): $CommandeLignesTable {
     return this.table(allTableDefinitions[11]);
   }
+  get pullCursors(): $PullCursorsTable {
+    return this.table(allTableDefinitions[12]);
+  }
 
-  /** The twelve table objects, in creation order. */
+  /** The thirteen table objects, in creation order. */
   get allTables(): readonly StoreTable[] {
     return [
       this.profiles,
@@ -185,6 +195,7 @@ export class AppDatabase extends QueryScope {
       this.depenses,
       this.activeWorkspace,
       this.commandeLignes,
+      this.pullCursors,
     ] as unknown as readonly StoreTable[];
   }
 
@@ -194,6 +205,14 @@ export class AppDatabase extends QueryScope {
    */
   transaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.connection.transaction((session) => body(new QueryScope(session)));
+  }
+
+  /**
+   * Runs `body` with the live queries of the tables written meanwhile told once, when it ends
+   * (successfully or not), instead of after each write.
+   */
+  withNotificationsHeld<T>(body: () => Promise<T>): Promise<T> {
+    return this.connection.holdingNotifications(body);
   }
 
   /**
@@ -234,10 +253,12 @@ export {
   LocalModele,
   LocalPaiement,
   LocalProfile,
+  LocalPullCursor,
   LocalWorkshop,
   MesuresCompanion,
   ModelesCompanion,
   PaiementsCompanion,
+  PullCursorsCompanion,
   WorkshopMembersCompanion,
   WorkshopsCompanion,
 };

@@ -1,4 +1,4 @@
-// Opening a file: creation of a new one, upgrade of files of versions 1, 2 and 7, a failed upgrade.
+// Opening a file: creation of a new one, upgrade of files of versions 1, 2 and 6, a newer file, a failed upgrade.
 
 import { sql } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -27,6 +27,7 @@ const TABLES_IN_ORDER = [
   'depenses',
   'active_workspace',
   'commande_lignes',
+  'pull_cursors',
 ];
 
 /** A hand-made old file: a few columns per table and some rows. */
@@ -56,15 +57,15 @@ function touch(db: AppDatabase): Promise<unknown> {
 }
 
 describe('opening', () => {
-  it('opens nothing before the first statement, then creates the twelve tables in order at version 6', async () => {
+  it('opens nothing before the first statement, then creates the thirteen tables in order at version 7', async () => {
     const file = dir.file();
     const db = openNodeDatabase(file);
     expect(existsSync(file)).toBe(false);
     await touch(db);
     await db.close();
     expect(tableNames(file)).toEqual(TABLES_IN_ORDER);
-    expect(userVersion(file)).toBe(6);
-    expect(AppDatabase.schemaVersion).toBe(6);
+    expect(userVersion(file)).toBe(7);
+    expect(AppDatabase.schemaVersion).toBe(7);
     expect(AppDatabase.fileName).toBe('kovelo_v1.sqlite');
   });
 
@@ -74,7 +75,7 @@ describe('opening', () => {
     const db = openNodeDatabase(file);
     await touch(db);
     await db.close();
-    expect(userVersion(file)).toBe(6);
+    expect(userVersion(file)).toBe(7);
     const names = tableNames(file);
     expect(names).toContain('clients');
     expect(names).not.toContain('clientes');
@@ -95,17 +96,35 @@ describe('opening', () => {
   it.each([
     { name: 'version 2, workshops without sync_pending', version: 2, syncPending: false, lignes: true },
     { name: 'version 2, sync_pending already there (failure ignored)', version: 2, syncPending: true, lignes: true },
-    { name: 'version 7: no step runs', version: 7, syncPending: false, lignes: false },
+    { name: 'version 8: no step runs', version: 8, syncPending: false, lignes: false },
   ])('$name', async ({ version, syncPending, lignes }) => {
     const file = dir.file();
     makeOldFile(file, version, { syncPending });
     const db = openNodeDatabase(file);
     await touch(db);
     await db.close();
-    expect(userVersion(file)).toBe(6);
+    expect(userVersion(file)).toBe(7);
     expect(tableNames(file).includes('commande_lignes')).toBe(lignes);
     const hasSyncPending = columnsOf(file, 'workshops').some((c) => c.name === 'sync_pending');
     expect(hasSyncPending).toBe(version < 3 || syncPending);
+  });
+
+  it('upgrades a version-6 file: pull_cursors created empty, the rows of the other tables kept', async () => {
+    const file = dir.file();
+    // A version-6 file as a new one of that version was made: every table but pull_cursors.
+    withRaw(file, (raw) => {
+      for (const statement of AppDatabase.migration.creationStatements) {
+        if (!statement.includes('"pull_cursors"')) raw.exec(statement);
+      }
+      raw.exec("INSERT INTO workshops (id, owner_id, nom_atelier, created_at, updated_at) VALUES ('w1', 'u1', 'Atelier', 0, 0)");
+      raw.pragma('user_version = 6');
+    });
+    const db = openNodeDatabase(file);
+    expect(await db.select(db.pullCursors).get()).toEqual([]);
+    expect((await db.select(db.workshops).get()).map((w) => w.nomAtelier)).toEqual(['Atelier']);
+    await db.close();
+    expect(userVersion(file)).toBe(7);
+    expect(tableNames(file)).toEqual(TABLES_IN_ORDER);
   });
 
   it('a version-1 file without clientes: the first statement fails, user_version stays 1, later statements fail the same way', async () => {

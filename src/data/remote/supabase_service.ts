@@ -42,6 +42,15 @@ const SESSION_STORAGE_KEY = 'kovelo-auth-session';
 // The backend keeps one measurement row per client of a workshop (unique on these columns).
 const MESURE_KEY = 'workshop_id,cliente_id';
 
+/** The tables a workshop's pull reads. */
+export type PulledTable = 'clients' | 'mesures' | 'modeles' | 'commandes' | 'commande_lignes' | 'paiements' | 'depenses' | 'devis_modeles';
+
+/** The backend's own time of a row's last change (set by its triggers). */
+export const CHANGE_STAMP = 'changed_at';
+
+// Ids per read by id: 100 UUIDs keep the address under 4 KB.
+const IDS_PER_REQUEST = 100;
+
 const IGNORED_SIGN_OUT_STATUSES = new Set([401, 403, 404]);
 
 // The authentication and storage clients answer { data, error } instead of throwing; T names
@@ -143,51 +152,63 @@ export class SupabaseService {
   }
 
   // ---- Reads of a workshop's rows ------------------------------------------------------------
+  // `since`: only the rows the backend changed at or after that time (its own stamps), else all.
 
-  static getClients(workshopId: string): Promise<JsonRow[]> {
-    return SupabaseService.workshopRows('clients', workshopId, 'nom');
+  static getClients(workshopId: string, since: Date | null = null): Promise<JsonRow[]> {
+    return SupabaseService.workshopRows('clients', workshopId, 'nom', since);
   }
 
-  static getModeles(workshopId: string): Promise<JsonRow[]> {
-    return SupabaseService.workshopRows('modeles', workshopId, 'created_at');
+  static getModeles(workshopId: string, since: Date | null = null): Promise<JsonRow[]> {
+    return SupabaseService.workshopRows('modeles', workshopId, 'created_at', since);
   }
 
-  static getCommandes(workshopId: string): Promise<JsonRow[]> {
-    return SupabaseService.workshopRows('commandes', workshopId, 'created_at');
+  static getCommandes(workshopId: string, since: Date | null = null): Promise<JsonRow[]> {
+    return SupabaseService.workshopRows('commandes', workshopId, 'created_at', since);
   }
 
-  static getCommandeLignesWorkshop(workshopId: string): Promise<JsonRow[]> {
-    return SupabaseService.workshopRows('commande_lignes', workshopId, 'ordre');
+  static getCommandeLignesWorkshop(workshopId: string, since: Date | null = null): Promise<JsonRow[]> {
+    return SupabaseService.workshopRows('commande_lignes', workshopId, 'ordre', since);
   }
 
-  static getPaiements(workshopId: string): Promise<JsonRow[]> {
-    return SupabaseService.workshopRows('paiements', workshopId, 'created_at');
+  static getPaiements(workshopId: string, since: Date | null = null): Promise<JsonRow[]> {
+    return SupabaseService.workshopRows('paiements', workshopId, 'created_at', since);
   }
 
-  static getDepenses(workshopId: string): Promise<JsonRow[]> {
-    return SupabaseService.workshopRows('depenses', workshopId, 'date_depense');
+  static getDepenses(workshopId: string, since: Date | null = null): Promise<JsonRow[]> {
+    return SupabaseService.workshopRows('depenses', workshopId, 'date_depense', since);
   }
 
-  static getDevisModeles(workshopId: string): Promise<JsonRow[]> {
-    return SupabaseService.workshopRows('devis_modeles', workshopId, 'nom');
+  static getDevisModeles(workshopId: string, since: Date | null = null): Promise<JsonRow[]> {
+    return SupabaseService.workshopRows('devis_modeles', workshopId, 'nom', since);
   }
 
-  private static async workshopRows(table: string, workshopId: string, orderColumn: string): Promise<JsonRow[]> {
-    const { data } = await SupabaseService.client
-      .from(table)
-      .select('*')
-      .eq('workshop_id', workshopId)
-      .order(orderColumn, { ascending: false, nullsFirst: false })
-      .retry(false)
-      .throwOnError();
+  /** The rows of one kind whose `column` is one of `values` (a few requests: the ids go in the address). */
+  static async getRowsWhereIn(table: PulledTable, column: 'id' | 'cliente_id', values: readonly string[]): Promise<JsonRow[]> {
+    const rows: JsonRow[] = [];
+    for (let i = 0; i < values.length; i += IDS_PER_REQUEST) {
+      const { data } = await SupabaseService.client
+        .from(table)
+        .select('*')
+        .in(column, values.slice(i, i + IDS_PER_REQUEST))
+        .retry(false)
+        .throwOnError();
+      rows.push(...data);
+    }
+    return rows;
+  }
+
+  private static async workshopRows(table: PulledTable, workshopId: string, orderColumn: string, since: Date | null): Promise<JsonRow[]> {
+    let query = SupabaseService.client.from(table).select('*').eq('workshop_id', workshopId);
+    if (since !== null) query = query.gte(CHANGE_STAMP, since.toISOString());
+    const { data } = await query.order(orderColumn, { ascending: false, nullsFirst: false }).retry(false).throwOnError();
     return data;
   }
 
   // ---- Single-row reads ----------------------------------------------------------------------
 
-  /** Every measurement row of the workshop, most recently saved first (one request). */
-  static getMesuresWorkshop(workshopId: string): Promise<JsonRow[]> {
-    return SupabaseService.workshopRows('mesures', workshopId, 'updated_at');
+  /** Every measurement row of the workshop (or those changed since), most recently saved first (one request). */
+  static getMesuresWorkshop(workshopId: string, since: Date | null = null): Promise<JsonRow[]> {
+    return SupabaseService.workshopRows('mesures', workshopId, 'updated_at', since);
   }
 
   static getMesure(clientId: string): Promise<JsonRow | null> {
@@ -328,13 +349,22 @@ export class SupabaseService {
   // ---- Workshops and members -----------------------------------------------------------------
 
   static async getMyWorkshops(): Promise<JsonRow[]> {
+    return (await SupabaseService.getMyWorkshopsAndMemberships()).workshops;
+  }
+
+  /**
+   * The user's workshops and, read on the way, the memberships as the backend listed them (null
+   * when that list could not be read), so that a synchronisation asks for them once.
+   */
+  static async getMyWorkshopsAndMemberships(): Promise<{ workshops: JsonRow[]; memberships: unknown[] | null }> {
     const client = SupabaseService.client;
     try {
       const owned: unknown = (await client.rpc('get_my_workshops_rpc').throwOnError()).data;
       const first = Array.isArray(owned) ? owned.filter(isObject) : [];
       const memberships: unknown = (await client.rpc('get_my_memberships_rpc').throwOnError()).data;
-      const ids = Array.isArray(memberships) ? memberships.map(membershipWorkshopId) : [];
-      if (ids.length === 0) return first;
+      const listed = Array.isArray(memberships) ? memberships : [];
+      const ids = listed.map(membershipWorkshopId);
+      if (ids.length === 0) return { workshops: first, memberships: listed };
       const second: JsonRow[] = [];
       for (const id of ids) {
         // One unreadable workshop (gone, or hidden by its policy) must not hide the others.
@@ -351,13 +381,13 @@ export class SupabaseService {
           // the next membership follows
         }
       }
-      return [...first, ...second];
+      return { workshops: [...first, ...second], memberships: listed };
     } catch (error) {
       debugLog(`SupabaseService.getMyWorkshops error: ${errorMessage(error)}`);
       const userId = SupabaseService.currentUserId;
       if (userId === null) throw error;
       const { data } = await client.from('workshops').select('*').eq('owner_id', userId).retry(false).throwOnError();
-      return data;
+      return { workshops: data, memberships: null };
     }
   }
 

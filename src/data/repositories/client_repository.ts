@@ -11,13 +11,14 @@ import type { UuidV4 } from '../../platform/uuid';
 import {
   asc,
   ClientsCompanion,
+  CommandesCompanion,
   eq,
   inList,
   MesuresCompanion,
   ne,
   type AppDatabase,
   type BatchWrite,
-  type LocalClient,
+  LocalClient,
   type LocalMesure,
   type Stream,
 } from '../local';
@@ -29,11 +30,22 @@ import {
   requiredDate,
   requiredText,
   toLocalIso,
-  writeInChunks,
   type RemoteRow,
 } from './remote_row';
+import { _formatClientNom } from './commande_repository';
 import type { SyncRun } from './sync_run';
-import { clearIfUnchanged, clearMarkOnSent, localRowsKeptByRun, pushInBatches, pushPendingInBatches, WRITE_BATCH } from './sync_steps';
+import {
+  clearIfUnchanged,
+  clearMarkOnSent,
+  cursorWrites,
+  fetchChangedRows,
+  leavingOut,
+  localRowsKeptByRun,
+  pushInBatches,
+  pushPendingInBatches,
+  writeChunksThenCursor,
+  type PulledRows,
+} from './sync_steps';
 
 export interface CreateClientInput {
   workshopId: string;
@@ -245,18 +257,62 @@ export class ClientRepository {
     );
   }
 
+  /** The workshop's clients changed on the backend since this device's last pull of them (all the first time). */
+  fetchPull(workshopId: string, run?: SyncRun): Promise<PulledRows> {
+    return fetchChangedRows(
+      this.db,
+      this.db.clients,
+      workshopId,
+      {
+        changed: (since) => SupabaseService.getClients(workshopId, since),
+        byIds: (ids) => SupabaseService.getRowsWhereIn('clients', 'id', ids),
+      },
+      run,
+    );
+  }
+
+  /**
+   * The workshop's measurement rows changed on the backend since this device's last pull of them
+   * (all the first time); a refused row comes back as the backend's row of its client, into which
+   * the backend merges every device's rows.
+   */
+  fetchMesuresPull(workshopId: string, run?: SyncRun): Promise<PulledRows> {
+    const db = this.db;
+    return fetchChangedRows(
+      db,
+      db.mesures,
+      workshopId,
+      {
+        changed: (since) => SupabaseService.getMesuresWorkshop(workshopId, since),
+        byIds: async (ids) => {
+          const refused = await db.select(db.mesures).where(inList(db.mesures.id, [...ids])).get();
+          const clientIds = [...new Set(refused.flatMap((row) => (row.clientId === null ? [] : [row.clientId])))];
+          return clientIds.length === 0 ? [] : SupabaseService.getRowsWhereIn('mesures', 'cliente_id', clientIds);
+        },
+      },
+      run,
+    );
+  }
+
   /**
    * Pulls the workshop's clients with their measurements: one request for the clients and one for
-   * every measurement row of the workshop, written in a few messages to the store. A client row the
+   * the workshop's measurement rows, written in a few messages to the store. A client row the
    * device cannot read is left out (logged); a bad measurement row is logged and only costs that
-   * client its measurements.
+   * client its measurements. `fetched`: the fetches, when started ahead; with `mesures` null the
+   * measurements are left to `syncMesuresFromRemote`.
    */
-  async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
+  async syncFromRemote(
+    workshopId: string,
+    run?: SyncRun,
+    fetched?: { readonly clients: Promise<PulledRows>; readonly mesures: Promise<PulledRows> | null },
+  ): Promise<void> {
     const db = this.db;
     try {
-      const rows = await SupabaseService.getClients(workshopId);
-      const remoteMesures = await this.fetchMesuresLogged(workshopId);
-      const parsed = await parseReadable(rows, (row) => ({ clientId: requiredText(row, 'id'), client: pulledClient(row) }), db.clients.$name);
+      const pulled = await (fetched?.clients ?? this.fetchPull(workshopId, run));
+      if (pulled.rows.length === 0 && fetched?.mesures === null) return;
+      const remoteMesures =
+        fetched?.mesures === null ? new Map<string, RemoteRow>() : await this.fetchMesuresLogged(workshopId, run, fetched?.mesures);
+      const parsed = await parseReadable(pulled.rows, (row) => ({ clientId: requiredText(row, 'id'), client: pulledClient(row) }), db.clients.$name);
       const locals = await this.localMesuresOf(parsed.map((item) => item.clientId));
       const heldClients = await localRowsKeptByRun(db, db.clients, run);
       const heldMesures = await localRowsKeptByRun(db, db.mesures, run);
@@ -268,15 +324,15 @@ export class ClientRepository {
           mesure: mesure === null ? null : this.mesureWrite(mesure, locals.get(item.clientId) ?? [], heldMesures),
         };
       });
-      await writeInChunks(
+      const renames = await this.orderNameWrites(items.flatMap((item) => (item.client === null ? [] : [item.client])));
+      await writeChunksThenCursor(
+        db,
         items,
-        WRITE_BATCH,
-        (chunk) =>
-          db.batch([
-            ...db.upsertManyWrites(db.clients, chunk.flatMap((item) => (item.client === null ? [] : [item.client]))),
-            ...chunk.flatMap((item) => item.mesure?.deletes ?? []),
-            ...db.upsertManyWrites(db.mesures, chunk.flatMap((item) => (item.mesure === null ? [] : [item.mesure.row]))),
-          ]),
+        (chunk) => [
+          ...db.upsertManyWrites(db.clients, chunk.flatMap((item) => (item.client === null ? [] : [item.client]))),
+          ...chunk.flatMap((item) => item.mesure?.deletes ?? []),
+          ...db.upsertManyWrites(db.mesures, chunk.flatMap((item) => (item.mesure === null ? [] : [item.mesure.row]))),
+        ],
         async (item) => {
           if (item.client !== null) await db.upsert(db.clients, item.client);
           if (item.mesure === null) return;
@@ -286,6 +342,8 @@ export class ClientRepository {
             logMesureError(item.clientId, error);
           }
         },
+        // The orders' copies of the names go with the cursor: a pull that stops before leaves both as they were.
+        [...renames, ...cursorWrites(db, pulled)],
       );
     } catch (error) {
       debugLog(`ClientRepository.syncFromRemote error: ${errorMessage(error)}`);
@@ -293,15 +351,50 @@ export class ClientRepository {
   }
 
   /**
-   * The measurements of every local client of the workshop, in the table's reading order, from one
-   * request; a row the device cannot read is left out (logged), any other failure ends it without
-   * a log line, the rows written before it stay.
+   * The local orders' copies of the display name of pulled clients whose name changed: a later pull
+   * brings only the orders that changed on the backend, which no longer refreshes the others.
    */
-  async syncMesuresFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
+  private async orderNameWrites(pulled: readonly ClientsCompanion[]): Promise<BatchWrite[]> {
+    const db = this.db;
+    const ids = pulled.map((client) => client.id as string);
+    if (ids.length === 0) return [];
+    const wanted = new Set(ids);
+    const before = new Map<string, LocalClient>();
+    // Many clients: one read of the table costs less than a lookup per chunk of ids.
+    const rows = ids.length > LOOKUP_CHUNK ? await db.select(db.clients).get() : await db.select(db.clients).where(inList(db.clients.id, ids)).get();
+    for (const row of rows) if (wanted.has(row.id)) before.set(row.id, row);
+    const writes: BatchWrite[] = [];
+    for (const client of pulled) {
+      const id = client.id as string;
+      const local = before.get(id);
+      if (local === undefined) continue;
+      const name = _formatClientNom(new LocalClient({ ...local, nom: client.nom as string, prenom: (client.prenom as string | null | undefined) ?? null }));
+      if (name === _formatClientNom(local)) continue;
+      const write = db.update(db.commandes).where(eq(db.commandes.clientId, id)).toWrite(new CommandesCompanion({ clientNom: name }));
+      if (write !== null) writes.push(write);
+    }
+    return writes;
+  }
+
+  /**
+   * The measurements of every local client of the workshop, in the table's reading order, from one
+   * request; a row the device cannot read is left out (logged), any other failure ends it without a
+   * log line, the rows written before it stay. A row of a client not on the device waits for it: the cursor stops before that row. `fetched`: the fetch, when
+   * started ahead.
+   */
+  async syncMesuresFromRemote(workshopId: string, run?: SyncRun, fetched?: Promise<PulledRows>): Promise<void> {
     const db = this.db;
     try {
-      const clients = await db.select(db.clients).where(eq(db.clients.workshopId, workshopId)).get();
-      const remote = newestByClient(await SupabaseService.getMesuresWorkshop(workshopId));
+      const pulled = await (fetched ?? this.fetchMesuresPull(workshopId, run));
+      if (pulled.rows.length === 0) return;
+      // Only the ids, in the table's reading order: the whole rows are not needed here.
+      const clients = await db.drizzle.select({ id: db.clients.id }).from(db.clients.$drizzle).where(eq(db.clients.workshopId, workshopId));
+      const remote = newestByClient(pulled.rows);
+      const local = new Set(clients.map((client) => client.id));
+      const waiting = pulled.rows.filter((row) => {
+        const clientId = row['cliente_id'];
+        return typeof clientId !== 'string' || !local.has(clientId);
+      });
       const parsed = await parseReadable(
         clients.flatMap((client) => {
           const row = remote.get(client.id);
@@ -316,11 +409,12 @@ export class ClientRepository {
         const write = this.mesureWrite(mesure, locals.get(mesure.clientId) ?? [], held);
         return write === null ? [] : [write];
       });
-      await writeInChunks(
+      await writeChunksThenCursor(
+        db,
         items,
-        WRITE_BATCH,
-        (chunk) => db.batch([...chunk.flatMap((item) => item.deletes), ...db.upsertManyWrites(db.mesures, chunk.map((item) => item.row))]),
+        (chunk) => [...chunk.flatMap((item) => item.deletes), ...db.upsertManyWrites(db.mesures, chunk.map((item) => item.row))],
         (item) => db.batch([...item.deletes, db.upsertWrite(db.mesures, item.row)]),
+        cursorWrites(db, leavingOut(pulled, waiting)),
       );
     } catch {
       // Silent: the measurements written before the failure stay.
@@ -328,9 +422,9 @@ export class ClientRepository {
   }
 
   /** The workshop's backend measurement rows by client, or none when their fetch failed (logged). */
-  private async fetchMesuresLogged(workshopId: string): Promise<Map<string, RemoteRow>> {
+  private async fetchMesuresLogged(workshopId: string, run?: SyncRun, fetched?: Promise<PulledRows>): Promise<Map<string, RemoteRow>> {
     try {
-      return newestByClient(await SupabaseService.getMesuresWorkshop(workshopId));
+      return newestByClient((await (fetched ?? this.fetchMesuresPull(workshopId, run))).rows);
     } catch (error) {
       logMesureError(workshopId, error);
       return new Map();

@@ -8,15 +8,17 @@ import {
   asc,
   CommandeLignesCompanion,
   eq,
+  inList,
+  LocalStoreError,
   type AppDatabase,
   type LocalCommandeLigne,
   type Stream,
 } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { intOr, optionalDate, requiredDate, requiredText, toLocalIso, type RemoteRow } from './remote_row';
-import { amountsOfWorkshop, ordersOfPendingRows, ordersTouchedBy, recomputeOrderFigures } from './order_figures';
+import { amountsOfRows, ordersOfPendingRows, ordersTouchedBy, recomputeOrderFigures } from './order_figures';
 import type { SyncRun } from './sync_run';
-import { clearIfUnchanged, clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
+import { clearIfUnchanged, clearMarkOnSent, fetchChangedRows, forgetPullCursor, pushPendingInBatches, upsertPulledKind, type PulledRows } from './sync_steps';
 
 type PulledAmount = { id: string; commandeId: string; montant: number };
 
@@ -93,7 +95,8 @@ export class CommandeLigneRepository {
     try {
       await SupabaseService.deleteCommandeLigne(id);
     } catch {
-      // Swallowed and never retried: the line comes back with the next pull.
+      // Swallowed and never retried: the line comes back with the next pull, a whole one since it did not change there.
+      await forgetPullCursor(db, db.commandeLignes, row.workshopId);
     }
     await this._recomputeMontantTotal(row.commandeId);
   }
@@ -153,6 +156,20 @@ export class CommandeLigneRepository {
     await clearIfUnchanged(db, db.commandeLignes, row, new CommandeLignesCompanion({ syncPending: false }));
   }
 
+  /**
+   * Pushes these lines in one request (an upsert of all of them), then clears the marks of the lines
+   * sent as `syncPendingToRemote` does. Throws on any failure; the lines then stay pending.
+   */
+  async pushMany(ids: readonly string[]): Promise<void> {
+    const db = this.db;
+    if (ids.length === 0) return;
+    const rows = await db.select(db.commandeLignes).where(inList(db.commandeLignes.id, [...ids])).get();
+    if (rows.length !== new Set(ids).size) throw new LocalStoreError('no-row', 'Aucune ligne trouvée dans « commande_lignes ».');
+    const prepared = await clearMarkOnSent(db, db.commandeLignes, new CommandeLignesCompanion({ syncPending: false }), pushMap)(rows);
+    await SupabaseService.upsertCommandeLignes(prepared.map((p) => p.body));
+    await db.batch(prepared.flatMap((p) => p.sent));
+  }
+
   /** In batches; a line whose push never reached the backend is held from this run's pull. */
   async syncPendingToRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
@@ -174,12 +191,40 @@ export class CommandeLigneRepository {
    * total computed on the backend from other lines.
    */
   async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
+    const touched = await this.pullTouching(workshopId, run);
+    try {
+      await recomputeOrderFigures(this.db, { lines: touched });
+    } catch {
+      // Silent: the figures are computed again by the next pull or push of the order.
+    }
+  }
+
+  /** The workshop's lines changed on the backend since this device's last pull of them (all the first time). */
+  fetchPull(workshopId: string, run?: SyncRun): Promise<PulledRows> {
+    return fetchChangedRows(
+      this.db,
+      this.db.commandeLignes,
+      workshopId,
+      {
+        changed: (since) => SupabaseService.getCommandeLignesWorkshop(workshopId, since),
+        byIds: (ids) => SupabaseService.getRowsWhereIn('commande_lignes', 'id', ids),
+      },
+      run,
+    );
+  }
+
+  /**
+   * The pull of `syncFromRemote` without the figures (`fetched`: its fetch, when started ahead): the
+   * orders whose total the written rows move, for the caller to recompute. Never throws.
+   */
+  async pullTouching(workshopId: string, run?: SyncRun, fetched?: Promise<PulledRows>): Promise<Set<string>> {
     const db = this.db;
     let touched = new Set<string>();
     try {
-      const rows = await SupabaseService.getCommandeLignesWorkshop(workshopId);
-      const local = await amountsOfWorkshop(db, 'lines', workshopId);
-      await upsertPulledRows(db, db.commandeLignes, rows, pulledCompanion, run, (kept) => {
+      const pulled = await (fetched ?? this.fetchPull(workshopId, run));
+      const ids = pulled.rows.flatMap((row) => (typeof row['id'] === 'string' ? [row['id']] : []));
+      const local = await amountsOfRows(db, 'lines', workshopId, ids);
+      await upsertPulledKind(db, db.commandeLignes, pulled, pulledCompanion, run, (kept) => {
         touched = ordersTouchedBy(kept as unknown as readonly PulledAmount[], local);
       });
     } catch {
@@ -189,13 +234,9 @@ export class CommandeLigneRepository {
       // The order's pull brought the backend's total, without the lines not sent yet.
       for (const id of await ordersOfPendingRows(db, 'lines', workshopId)) touched.add(id);
     } catch {
-      // Silent: as below.
-    }
-    try {
-      await recomputeOrderFigures(db, { lines: touched });
-    } catch {
       // Silent: the figures are computed again by the next pull or push of the order.
     }
+    return touched;
   }
 }
 

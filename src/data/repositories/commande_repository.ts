@@ -20,8 +20,9 @@ import {
   type RemoteRow,
 } from './remote_row';
 import { sumsByOrder } from './order_figures';
+import { countOrdersOfYear, formatReference, OrderSave, type DepositInput, type OrderFields, type SavedLigneInput, type SavedOrder } from './order_save';
 import type { SyncRun } from './sync_run';
-import { clearIfUnchanged, pushPendingInBatches, upsertPulledRows, writeIfUnchanged } from './sync_steps';
+import { clearIfUnchanged, fetchChangedRows, forgetPullCursor, type PulledRows, pushPendingInBatches, upsertPulledKind, writeIfUnchanged } from './sync_steps';
 
 export interface CreateCommandeInput {
   workshopId: string;
@@ -42,10 +43,8 @@ export interface CreateCommandeInput {
 // ids than this are looked up by one read of the table.
 const LOOKUP_CHUNK = 500;
 
-/** "CMD-2025-001": zeros only in front, never cut (CMD-2025-1000). */
-export function formatReference(year: number, sequence: number): string {
-  return `CMD-${year}-${String(sequence).padStart(3, '0')}`;
-}
+export { formatReference } from './order_save';
+export type { DepositInput, OrderFields, SavedLigneInput, SavedOrder } from './order_save';
 
 /** The display name of a local client row, by the rule of `Client.nomComplet`. */
 export function _formatClientNom(row: LocalClient): string {
@@ -92,10 +91,26 @@ export class CommandeRepository {
   }
 
   /** Orders of the workshop on the device created in that calendar year (local time), pulled ones included. */
-  async _countCommandesAnnee(workshopId: string, year: number): Promise<number> {
-    const db = this.db;
-    const rows = await db.select(db.commandes).where(eq(db.commandes.workshopId, workshopId)).get();
-    return rows.filter((row) => row.createdAt.getFullYear() === year).length;
+  _countCommandesAnnee(workshopId: string, year: number): Promise<number> {
+    return countOrdersOfYear(this.db, this.db, workshopId, year);
+  }
+
+  /**
+   * A new order with its lines (in display order) and its deposit as a first payment, written as
+   * one local transaction before any push: the order is stored whole or not at all. Its total is
+   * the sum of the lines given, its paid flag the deposit reaching it.
+   */
+  createWithLignes(workshopId: string, fields: OrderFields, lignes: readonly SavedLigneInput[], deposit: DepositInput): Promise<SavedOrder> {
+    return new OrderSave(this.db, this.uuid).create(workshopId, fields, lignes, deposit);
+  }
+
+  /**
+   * The edit of a stored order, its lines and its deposit as one local transaction: lines without
+   * an id are inserted, the others written again; the total becomes the sum of the order's lines.
+   * When the order is no longer on the device, only its lines are written (new ones under `workshopId`).
+   */
+  updateWithLignes(commandeId: string, workshopId: string, fields: OrderFields, lignes: readonly SavedLigneInput[], deposit: DepositInput): Promise<SavedOrder> {
+    return new OrderSave(this.db, this.uuid).update(commandeId, workshopId, fields, lignes, deposit);
   }
 
   async createCommande(input: CreateCommandeInput): Promise<Commande> {
@@ -131,6 +146,15 @@ export class CommandeRepository {
     );
     const row = await db.select(db.commandes).where(eq(db.commandes.id, id)).getSingle();
     return CommandeRepository._fromRow(row);
+  }
+
+  /**
+   * Runs `work` (an order's save and its push) with the live lists told once, at its end: the push's
+   * marks cleared one after the other would each have the lists of a large workshop read again, and
+   * the push's own reads wait behind those.
+   */
+  withListsToldOnce<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.withNotificationsHeld(work);
   }
 
   async updateCommande(commande: Commande): Promise<void> {
@@ -170,11 +194,13 @@ export class CommandeRepository {
   /** Local delete, then the backend's once (a failure is swallowed, never retried). Lines and payments stay. */
   async deleteCommande(id: string): Promise<void> {
     const db = this.db;
+    const row = await db.select(db.commandes).where(eq(db.commandes.id, id)).getSingleOrNull();
     await db.delete(db.commandes).where(eq(db.commandes.id, id)).go();
     try {
       await SupabaseService.deleteCommande(id);
     } catch {
-      // Offline or refused: the order comes back with the next pull.
+      // Offline or refused: the order comes back with the next pull, a whole one since it did not change there.
+      if (row !== null) await forgetPullCursor(db, db.commandes, row.workshopId);
     }
   }
 
@@ -235,13 +261,31 @@ export class CommandeRepository {
     );
   }
 
-  /** Pulls the workshop's orders, leaving out a row the device cannot read; any other failure ends the pull silently, rows written before it stay. */
-  async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
+  /** The workshop's orders changed on the backend since this device's last pull of them (all the first time). */
+  fetchPull(workshopId: string, run?: SyncRun): Promise<PulledRows> {
+    return fetchChangedRows(
+      this.db,
+      this.db.commandes,
+      workshopId,
+      {
+        changed: (since) => SupabaseService.getCommandes(workshopId, since),
+        byIds: (ids) => SupabaseService.getRowsWhereIn('commandes', 'id', ids),
+      },
+      run,
+    );
+  }
+
+  /**
+   * Pulls the workshop's orders (`fetched`: their fetch, when it was started ahead); a row the device
+   * cannot read is left out; any other failure ends the pull silently, rows written before it stay.
+   */
+  async syncFromRemote(workshopId: string, run?: SyncRun, fetched?: Promise<PulledRows>): Promise<void> {
     const db = this.db;
     try {
-      const rows = await SupabaseService.getCommandes(workshopId);
-      const clientNoms = await this.clientNoms(rows);
-      await upsertPulledRows(db, db.commandes, rows, (row) => pulledCompanion(row, clientNoms), run);
+      const pulled = await (fetched ?? this.fetchPull(workshopId, run));
+      if (pulled.rows.length === 0) return;
+      const clientNoms = await this.clientNoms(pulled.rows);
+      await upsertPulledKind(db, db.commandes, pulled, (row) => pulledCompanion(row, clientNoms), run);
     } catch {
       // Silent: the rows already written stay, the next synchronisation pulls again.
     }

@@ -9,7 +9,7 @@ import { between, DepensesCompanion, desc, eq, type AppDatabase, type LocalDepen
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { optionalText, requiredDate, requiredInt, requiredText, toLocalIso, type RemoteRow } from './remote_row';
 import type { SyncRun } from './sync_run';
-import { clearIfUnchanged, clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
+import { clearIfUnchanged, clearMarkOnSent, fetchChangedRows, forgetPullCursor, type PulledRows, pushPendingInBatches, upsertPulledKind } from './sync_steps';
 
 export interface CreateDepenseInput {
   workshopId: string;
@@ -61,11 +61,13 @@ export class DepenseRepository {
   /** Local delete, then the backend's once (a failure is swallowed, never retried). */
   async deleteDepense(id: string): Promise<void> {
     const db = this.db;
+    const row = await db.select(db.depenses).where(eq(db.depenses.id, id)).getSingleOrNull();
     await db.delete(db.depenses).where(eq(db.depenses.id, id)).go();
     try {
       await SupabaseService.deleteDepense(id);
     } catch {
-      // Offline or refused: the expense comes back with the next pull.
+      // Offline or refused: the expense comes back with the next pull, a whole one since it did not change there.
+      if (row !== null) await forgetPullCursor(db, db.depenses, row.workshopId);
     }
   }
 
@@ -109,12 +111,26 @@ export class DepenseRepository {
     );
   }
 
-  /** A row the device cannot read is left out; any other failure ends the pull silently, the rows written before it stay. */
-  async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
+  /** The workshop's expenses changed on the backend since this device's last pull of them (all the first time). */
+  fetchPull(workshopId: string, run?: SyncRun): Promise<PulledRows> {
+    return fetchChangedRows(
+      this.db,
+      this.db.depenses,
+      workshopId,
+      {
+        changed: (since) => SupabaseService.getDepenses(workshopId, since),
+        byIds: (ids) => SupabaseService.getRowsWhereIn('depenses', 'id', ids),
+      },
+      run,
+    );
+  }
+
+  /** A row the device cannot read is left out; any other failure ends the pull silently, the rows written before it stay. `fetched`: the pull's fetch, when it was started ahead. */
+  async syncFromRemote(workshopId: string, run?: SyncRun, fetched?: Promise<PulledRows>): Promise<void> {
     const db = this.db;
     try {
-      const rows = await SupabaseService.getDepenses(workshopId);
-      await upsertPulledRows(db, db.depenses, rows, pulledCompanion, run);
+      const pulled = await (fetched ?? this.fetchPull(workshopId, run));
+      await upsertPulledKind(db, db.depenses, pulled, pulledCompanion, run);
     } catch {
       // Silent: the next synchronisation pulls again.
     }

@@ -16,7 +16,7 @@ import {
   type RemoteRow,
 } from './remote_row';
 import type { SyncRun } from './sync_run';
-import { clearIfUnchanged, clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
+import { clearIfUnchanged, clearMarkOnSent, fetchChangedRows, forgetPullCursor, type PulledRows, pushPendingInBatches, upsertPulledKind } from './sync_steps';
 
 export interface CreateDevisModeleInput {
   workshopId: string;
@@ -80,11 +80,13 @@ export class DevisRepository {
   /** Local delete, then the backend's once (a failure is swallowed, never retried). */
   async deleteModele(id: string): Promise<void> {
     const db = this.db;
+    const row = await db.select(db.devisModeles).where(eq(db.devisModeles.id, id)).getSingleOrNull();
     await db.delete(db.devisModeles).where(eq(db.devisModeles.id, id)).go();
     try {
       await SupabaseService.deleteDevisModele(id);
     } catch {
-      // Offline or refused: the template comes back with the next pull.
+      // Offline or refused: the template comes back with the next pull, a whole one since it did not change there.
+      if (row !== null) await forgetPullCursor(db, db.devisModeles, row.workshopId);
     }
   }
 
@@ -122,12 +124,26 @@ export class DevisRepository {
     );
   }
 
-  /** A row the device cannot read is left out; any other failure ends the pull silently, the rows written before it stay. */
-  async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
+  /** The workshop's quote templates changed on the backend since this device's last pull of them (all the first time). */
+  fetchPull(workshopId: string, run?: SyncRun): Promise<PulledRows> {
+    return fetchChangedRows(
+      this.db,
+      this.db.devisModeles,
+      workshopId,
+      {
+        changed: (since) => SupabaseService.getDevisModeles(workshopId, since),
+        byIds: (ids) => SupabaseService.getRowsWhereIn('devis_modeles', 'id', ids),
+      },
+      run,
+    );
+  }
+
+  /** A row the device cannot read is left out; any other failure ends the pull silently, the rows written before it stay. `fetched`: the pull's fetch, when it was started ahead. */
+  async syncFromRemote(workshopId: string, run?: SyncRun, fetched?: Promise<PulledRows>): Promise<void> {
     const db = this.db;
     try {
-      const rows = await SupabaseService.getDevisModeles(workshopId);
-      await upsertPulledRows(db, db.devisModeles, rows, pulledCompanion, run);
+      const pulled = await (fetched ?? this.fetchPull(workshopId, run));
+      await upsertPulledKind(db, db.devisModeles, pulled, pulledCompanion, run);
     } catch {
       // Silent: the next synchronisation pulls again.
     }

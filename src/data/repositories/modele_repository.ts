@@ -11,7 +11,7 @@ import { ModelesCompanion, desc, eq, type AppDatabase, type LocalModele, type St
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { optionalText, requiredDate, requiredText, textOr, toLocalIso, type RemoteRow } from './remote_row';
 import type { SyncRun } from './sync_run';
-import { clearIfUnchanged, pushPendingOfWorkshop, upsertPulledRows } from './sync_steps';
+import { clearIfUnchanged, fetchChangedRows, forgetPullCursor, type PulledRows, pushPendingOfWorkshop, upsertPulledKind } from './sync_steps';
 
 export const MODELE_IMAGES_FOLDER = 'modele_images';
 
@@ -109,11 +109,13 @@ export class ModeleRepository {
   /** Local delete, then the backend's once; photos stay where they are. */
   async deleteModele(id: string): Promise<void> {
     const db = this.db;
+    const row = await db.select(db.modeles).where(eq(db.modeles.id, id)).getSingleOrNull();
     await db.delete(db.modeles).where(eq(db.modeles.id, id)).go();
     try {
       await SupabaseService.deleteModele(id);
     } catch {
-      // Not retried: the model comes back with the next pull.
+      // Not retried: the model comes back with the next pull, a whole one since it did not change there.
+      if (row !== null) await forgetPullCursor(db, db.modeles, row.workshopId);
     }
   }
 
@@ -148,12 +150,26 @@ export class ModeleRepository {
     await pushPendingOfWorkshop(db, db.modeles, workshopId, (row) => this.pushOne(row.id), run);
   }
 
-  /** The backend wins over a pending local row, its local photo path included. Never throws. */
-  async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
+  /** The workshop's models changed on the backend since this device's last pull of them (all the first time). */
+  fetchPull(workshopId: string, run?: SyncRun): Promise<PulledRows> {
+    return fetchChangedRows(
+      this.db,
+      this.db.modeles,
+      workshopId,
+      {
+        changed: (since) => SupabaseService.getModeles(workshopId, since),
+        byIds: (ids) => SupabaseService.getRowsWhereIn('modeles', 'id', ids),
+      },
+      run,
+    );
+  }
+
+  /** The backend wins over a pending local row, its local photo path included. Never throws. `fetched`: the pull's fetch, when it was started ahead. */
+  async syncFromRemote(workshopId: string, run?: SyncRun, fetched?: Promise<PulledRows>): Promise<void> {
     const db = this.db;
     try {
-      const rows = await SupabaseService.getModeles(workshopId);
-      await upsertPulledRows(db, db.modeles, rows, pulledCompanion, run);
+      const pulled = await (fetched ?? this.fetchPull(workshopId, run));
+      await upsertPulledKind(db, db.modeles, pulled, pulledCompanion, run);
     } catch {
       // The rows already written stay.
     }

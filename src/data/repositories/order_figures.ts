@@ -107,6 +107,26 @@ export function ordersTouchedBy(
 }
 
 /**
+ * `amountsOfWorkshop` narrowed to the rows with these ids: few ids are looked up by id, many by one
+ * read of the workshop's rows.
+ */
+export async function amountsOfRows(
+  db: AppDatabase,
+  kind: 'lines' | 'payments',
+  workshopId: string,
+  ids: readonly string[],
+): Promise<Map<string, { commandeId: string; montant: number }>> {
+  if (ids.length > LOOKUP_CHUNK) return amountsOfWorkshop(db, kind, workshopId);
+  const t = kind === 'lines' ? db.commandeLignes : db.paiements;
+  if (ids.length === 0) return new Map();
+  const rows = await db.drizzle
+    .select({ id: t.id, commandeId: t.commandeId, montant: t.montant })
+    .from(t.$drizzle)
+    .where(inList(t.id, [...ids]));
+  return new Map(rows.map((row) => [row.id, { commandeId: row.commandeId, montant: row.montant }]));
+}
+
+/**
  * The orders of the workshop's lines or payments still waiting to go up: their order's figures on
  * the device count them, the backend's (brought by the order's pull) not yet.
  */

@@ -16,9 +16,9 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
-import { amountsOfWorkshop, ordersOfPendingRows, ordersTouchedBy, recomputeOrderFigures } from './order_figures';
+import { amountsOfRows, ordersOfPendingRows, ordersTouchedBy, recomputeOrderFigures } from './order_figures';
 import type { SyncRun } from './sync_run';
-import { clearIfUnchanged, clearMarkOnSent, pushPendingInBatches, upsertPulledRows } from './sync_steps';
+import { clearIfUnchanged, clearMarkOnSent, fetchChangedRows, pushPendingInBatches, upsertPulledKind, type PulledRows } from './sync_steps';
 
 type PulledAmount = { id: string; commandeId: string; montant: number };
 
@@ -124,12 +124,40 @@ export class PaiementRepository {
    * recorded on two devices each reached the order's figures on one device only.
    */
   async syncFromRemote(workshopId: string, run?: SyncRun): Promise<void> {
+    const touched = await this.pullTouching(workshopId, run);
+    try {
+      await recomputeOrderFigures(this.db, { payments: touched });
+    } catch {
+      // Silent: the figures are computed again by the next pull or push of the order.
+    }
+  }
+
+  /** The workshop's payments changed on the backend since this device's last pull of them (all the first time). */
+  fetchPull(workshopId: string, run?: SyncRun): Promise<PulledRows> {
+    return fetchChangedRows(
+      this.db,
+      this.db.paiements,
+      workshopId,
+      {
+        changed: (since) => SupabaseService.getPaiements(workshopId, since),
+        byIds: (ids) => SupabaseService.getRowsWhereIn('paiements', 'id', ids),
+      },
+      run,
+    );
+  }
+
+  /**
+   * The pull of `syncFromRemote` without the figures (`fetched`: its fetch, when started ahead): the
+   * orders whose deposit and paid flag the written rows move, for the caller to recompute. Never throws.
+   */
+  async pullTouching(workshopId: string, run?: SyncRun, fetched?: Promise<PulledRows>): Promise<Set<string>> {
     const db = this.db;
     let touched = new Set<string>();
     try {
-      const rows = await SupabaseService.getPaiements(workshopId);
-      const local = await amountsOfWorkshop(db, 'payments', workshopId);
-      await upsertPulledRows(db, db.paiements, rows, pulledCompanion, run, (kept) => {
+      const pulled = await (fetched ?? this.fetchPull(workshopId, run));
+      const ids = pulled.rows.flatMap((row) => (typeof row['id'] === 'string' ? [row['id']] : []));
+      const local = await amountsOfRows(db, 'payments', workshopId, ids);
+      await upsertPulledKind(db, db.paiements, pulled, pulledCompanion, run, (kept) => {
         touched = ordersTouchedBy(kept as unknown as readonly PulledAmount[], local);
       });
     } catch {
@@ -139,13 +167,9 @@ export class PaiementRepository {
       // The order's pull brought the backend's deposit, without the payments not sent yet.
       for (const id of await ordersOfPendingRows(db, 'payments', workshopId)) touched.add(id);
     } catch {
-      // Silent: as below.
-    }
-    try {
-      await recomputeOrderFigures(db, { payments: touched });
-    } catch {
       // Silent: the figures are computed again by the next pull or push of the order.
     }
+    return touched;
   }
 }
 

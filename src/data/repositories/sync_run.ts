@@ -34,4 +34,8 @@ export class SyncRun {
   heldIds(table: string): ReadonlySet<string> {
     return this.held.get(table) ?? new Set();
   }
+
+  refusedIds(table: string): ReadonlySet<string> {
+    return this.refused.get(table) ?? new Set();
+  }
 }

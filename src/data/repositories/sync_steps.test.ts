@@ -3,7 +3,7 @@ import { DepensesCompanion, eq, type AppDatabase } from '../local';
 import { openNodeDatabase } from '../local/node';
 import { makeTempDir, type TempDir } from '../local/test_support';
 import { requiredInt, requiredText, type RemoteRow } from './remote_row';
-import { pushEachPending, upsertPulledRows } from './sync_steps';
+import { fetchChangedRows, fetchInTurn, pullCursorOf, PULL_OVERLAP_MS, pushEachPending, upsertPulledKind, upsertPulledRows, type KindSource } from './sync_steps';
 import { SyncRun } from './sync_run';
 
 const AT = new Date(2025, 2, 1, 10, 15, 30);
@@ -76,5 +76,75 @@ describe('upsertPulledRows', () => {
     if (held) run.hold(db.depenses.$name, [id]);
     await upsertPulledRows(db, db.depenses, [{ id, montant: 5 }], parse, run);
     expect(await db.select(db.depenses).where(eq(db.depenses.id, id)).getSingle()).toMatchObject({ montant, syncPending: montant === 9 });
+  });
+});
+
+describe('the pull cursor of a kind', () => {
+  /** A backend of one kind: the rows it holds, and what each call asked for. */
+  function source(rows: RemoteRow[]): KindSource & { asked: (Date | null | string[])[] } {
+    const asked: (Date | null | string[])[] = [];
+    return {
+      asked,
+      changed: async (since) => {
+        asked.push(since);
+        return rows.filter((row) => since === null || Date.parse(row['changed_at'] as string) >= since.getTime()) as Record<string, unknown>[];
+      },
+      byIds: async (ids) => {
+        asked.push([...ids]);
+        return rows.filter((row) => ids.includes(row['id'] as string)) as Record<string, unknown>[];
+      },
+    };
+  }
+  const stamp = (minute: number) => `2026-01-10T08:${String(minute).padStart(2, '0')}:00.123456+00:00`;
+
+  it.each([
+    { name: 'every row read', rows: [{ id: 'c1', montant: 1, changed_at: stamp(10) }, { id: 'c2', montant: 2, changed_at: stamp(20) }], cursor: stamp(20) },
+    // Left out and logged; it comes again only once it changes on the backend.
+    { name: 'a row that does not read', rows: [{ id: 'c3', montant: 1, changed_at: stamp(10) }, { id: 'c4', changed_at: stamp(20) }], cursor: stamp(20) },
+    { name: 'a row without a stamp (a backend without them)', rows: [{ id: 'c5', montant: 1, changed_at: stamp(10) }, { id: 'c6', montant: 2 }], cursor: null },
+  ])('moves to the newest stamp once the rows are written: $name', async ({ rows, cursor }) => {
+    const workshopId = `w-${rows[0]!.id}`;
+    const backend = source(rows);
+    const pulled = await fetchChangedRows(db, db.depenses, workshopId, backend);
+    expect(backend.asked).toEqual([null]);
+    await upsertPulledKind(db, db.depenses, pulled, parse).catch(() => undefined);
+    const stored = await db.select(db.pullCursors).where(eq(db.pullCursors.workshopId, workshopId)).get();
+    expect(stored.map((row) => row.changedAt)).toEqual(cursor === null ? [] : [cursor]);
+  });
+
+  it('asks from the cursor less the overlap, and for the rows this run refused by id; an older stamp never moves it back', async () => {
+    const rows = [{ id: 'd1', montant: 1, changed_at: stamp(30) }, { id: 'd2', montant: 2, changed_at: stamp(5) }];
+    const first = source(rows);
+    await upsertPulledKind(db, db.depenses, await fetchChangedRows(db, db.depenses, 'w-d', first), parse);
+    const cursor = (await pullCursorOf(db, db.depenses, 'w-d'))!;
+    expect(cursor.toISOString()).toBe('2026-01-10T08:30:00.123Z');
+
+    const again = source(rows);
+    const run = new SyncRun();
+    run.refuse(db.depenses.$name, ['d2']);
+    const pulled = await fetchChangedRows(db, db.depenses, 'w-d', again, run);
+    expect(again.asked).toEqual([new Date(cursor.getTime() - PULL_OVERLAP_MS), ['d2']]);
+    expect(pulled.rows.map((row) => row['id'])).toEqual(['d1', 'd2']);
+    expect(pulled.newest).toBeNull();
+  });
+});
+
+describe('fetchInTurn', () => {
+  it('starts the fetches in order, never more than allowed at once, a failed one freeing its place', async () => {
+    const started: number[] = [];
+    let inFlight = 0;
+    let most = 0;
+    const fetches = [0, 1, 2, 3, 4].map((i) => async () => {
+      started.push(i);
+      most = Math.max(most, ++inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 5 * (5 - i)));
+      inFlight -= 1;
+      if (i === 1) throw new Error('coupé');
+      return i;
+    });
+    const outcomes = await Promise.allSettled(fetchInTurn(fetches, 2));
+    expect(started).toEqual([0, 1, 2, 3, 4]);
+    expect(most).toBe(2);
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : 'échec'))).toEqual([0, 'échec', 2, 3, 4]);
   });
 });

@@ -1,14 +1,15 @@
 // The steps every repository's synchronisation repeats: pushing its pending rows (in batches where
-// the backend takes several rows at once, one by one otherwise), and writing a pulled list of one
-// kind into its table.
+// the backend takes several rows at once, one by one otherwise), asking the backend for what changed
+// since this device's last pull of a kind (its cursor), and writing a pulled list of one kind into
+// its table.
 
 import { isNull } from 'drizzle-orm';
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
-import { eq, type AppDatabase, type BatchWrite, type CompanionOf, type Condition, type RecordOf } from '../local';
+import { eq, PullCursorsCompanion, type AppDatabase, type BatchWrite, type CompanionOf, type Condition, type RecordOf } from '../local';
 import type { AnyTable, TableInfo } from '../local/table';
 import { isUnreachableFailure } from '../remote/backend_error';
-import type { JsonRow } from '../remote/supabase_service';
-import { parseReadable, writeInChunks, type RemoteRow } from './remote_row';
+import { CHANGE_STAMP, type JsonRow } from '../remote/supabase_service';
+import { parseIsoDateTime, parseReadable, writeInChunks, type RemoteRow } from './remote_row';
 import type { SyncRun } from './sync_run';
 
 /** Rows per push request: a few hundred kilobytes of JSON at most. */
@@ -19,6 +20,13 @@ export const PUSH_BATCH = 500;
  * so a pulled kind of the sizes workshops have goes in one.
  */
 export const WRITE_BATCH = 50_000;
+
+/**
+ * How far before its cursor a kind's pull asks again. A row is stamped when written but seen only
+ * once its transaction commits: one stamped before the newest row a pull saw, whose transaction
+ * committed after that pull, is still inside this window at the next pull.
+ */
+export const PULL_OVERLAP_MS = 5 * 60_000;
 
 /**
  * Pushes each pending item in turn, each in its own guard: a failure leaves that row pending for the
@@ -207,7 +215,7 @@ export async function localRowsKeptByRun(db: AppDatabase, table: AnyStoreTable, 
  * read is written (a few messages to the store, one by one within a batch that fails); a row it
  * cannot read is left out and logged. Rows held by this run's push stay as they are.
  */
-export async function upsertPulledRows<S extends AnyStoreTable>(
+export function upsertPulledRows<S extends AnyStoreTable>(
   db: AppDatabase,
   table: S,
   rows: readonly unknown[],
@@ -215,14 +223,228 @@ export async function upsertPulledRows<S extends AnyStoreTable>(
   run?: SyncRun,
   beforeWrite?: (kept: readonly CompanionOf<S>[]) => void,
 ): Promise<void> {
+  return upsertRows(db, table, rows, null, parse, run, beforeWrite);
+}
+
+/**
+ * `upsertPulledRows` of one kind's pulled rows, whose cursor moves with the last of their writes;
+ * after a write that failed it stays, and the next pull asks for the same rows again.
+ */
+export function upsertPulledKind<S extends AnyStoreTable>(
+  db: AppDatabase,
+  table: S,
+  pulled: PulledRows,
+  parse: (row: RemoteRow) => CompanionOf<S>,
+  run?: SyncRun,
+  beforeWrite?: (kept: readonly CompanionOf<S>[]) => void,
+): Promise<void> {
+  return upsertRows(db, table, pulled.rows, pulled, parse, run, beforeWrite);
+}
+
+async function upsertRows<S extends AnyStoreTable>(
+  db: AppDatabase,
+  table: S,
+  rows: readonly unknown[],
+  pulled: PulledRows | null,
+  parse: (row: RemoteRow) => CompanionOf<S>,
+  run?: SyncRun,
+  beforeWrite?: (kept: readonly CompanionOf<S>[]) => void,
+): Promise<void> {
+  // Nothing changed: no statement at all, which a re-synchronisation repeats for every kind.
+  if (rows.length === 0) return beforeWrite?.([]);
+  // A row the device cannot read is left out (and logged); the cursor moves past it all the same,
+  // and it comes again only once it changes on the backend.
   const parsed = await parseReadable(rows, parse, table.$name);
   const held = await localRowsKeptByRun(db, table, run);
   const kept = held.size === 0 ? parsed : parsed.filter((item) => !held.has(idOf(item)));
   beforeWrite?.(kept);
-  await writeInChunks(
+  await writeChunksThenCursor(
+    db,
     kept,
-    WRITE_BATCH,
-    (chunk) => db.batch(db.upsertManyWrites(table, chunk)),
+    (chunk) => db.upsertManyWrites(table, chunk),
     (item) => db.upsert(table, item),
+    pulled !== null ? cursorWrites(db, pulled) : [],
   );
+}
+
+// ---- how far each kind is pulled ---------------------------------------------------------------
+
+/** Where the backend's rows of one kind of a workshop come from. */
+export interface KindSource {
+  /** The workshop's rows of the kind that the backend changed at or after `since`; every one when null. */
+  changed(since: Date | null): Promise<JsonRow[]>;
+  /** The backend's rows for these local rows (those whose push the backend refused in this run). */
+  byIds(ids: readonly string[]): Promise<JsonRow[]>;
+}
+
+/** One kind's rows as this run fetched them, and where the kind's cursor goes once they are written. */
+export interface PulledRows {
+  readonly workshopId: string;
+  /** The local table's name. */
+  readonly kind: string;
+  readonly rows: readonly JsonRow[];
+  /** The newest change stamp of `rows`, when it moves the cursor forward; else null (the cursor stays). */
+  readonly newest: string | null;
+  /** The cursor before this pull; null for a first pull, which was whole. */
+  readonly cursor: Date | null;
+}
+
+function cursorId(workshopId: string, kind: string): string {
+  return `${workshopId}:${kind}`;
+}
+
+function stampOf(row: unknown): Date | null {
+  const value = row !== null && typeof row === 'object' ? (row as JsonRow)[CHANGE_STAMP] : undefined;
+  return typeof value === 'string' ? parseIsoDateTime(value) : null;
+}
+
+/**
+ * The newest stamp of the rows, or null when it would not move `cursor` forward; also null when a
+ * row carries no stamp (a backend without them): that kind's pulls then stay whole.
+ */
+function newestStamp(rows: readonly JsonRow[], cursor: Date | null): string | null {
+  let newest: { at: number; text: string } | null = null;
+  for (const row of rows) {
+    const at = stampOf(row);
+    if (at === null) return null;
+    if (newest === null || at.getTime() > newest.at) newest = { at: at.getTime(), text: String(row[CHANGE_STAMP]) };
+  }
+  if (newest === null || (cursor !== null && newest.at <= cursor.getTime())) return null;
+  return newest.text;
+}
+
+/** How far this device has pulled the kind of `table` for the workshop; null when it never has. */
+export async function pullCursorOf(db: AppDatabase, table: AnyStoreTable, workshopId: string): Promise<Date | null> {
+  const row = await db.select(db.pullCursors).where(eq(db.pullCursors.id, cursorId(workshopId, table.$name))).getSingleOrNull();
+  return row === null ? null : parseIsoDateTime(row.changedAt);
+}
+
+/**
+ * The kind's rows for this run's pull: every row the first time the device pulls the kind for the
+ * workshop; afterwards those the backend changed since the cursor (less the overlap), together with
+ * the backend's rows of those this run's push had refused, which may not have changed there.
+ */
+export async function fetchChangedRows(
+  db: AppDatabase,
+  table: AnyStoreTable,
+  workshopId: string,
+  source: KindSource,
+  run?: SyncRun,
+): Promise<PulledRows> {
+  const kind = table.$name;
+  const cursor = await pullCursorOf(db, table, workshopId);
+  if (cursor === null) {
+    const rows = await source.changed(null);
+    return { workshopId, kind, rows, newest: newestStamp(rows, null), cursor };
+  }
+  const refused = [...(run?.refusedIds(kind) ?? [])];
+  const [changed, again] = await Promise.all([
+    source.changed(new Date(cursor.getTime() - PULL_OVERLAP_MS)),
+    refused.length === 0 ? Promise.resolve([]) : source.byIds(refused),
+  ]);
+  const seen = new Set(changed.map(idOf));
+  const rows = [...changed, ...again.filter((row) => !seen.has(idOf(row)))];
+  return { workshopId, kind, rows, newest: newestStamp(rows, cursor), cursor };
+}
+
+/**
+ * The pull with `left` out of its writes (rows that could not be written yet, such as the
+ * measurements of a client not on the device): the cursor stops short of the earliest of them, so
+ * that the next pull brings them again.
+ */
+export function leavingOut(pulled: PulledRows, left: readonly JsonRow[]): PulledRows {
+  if (left.length === 0 || pulled.newest === null) return pulled;
+  let earliest = Number.POSITIVE_INFINITY;
+  for (const row of left) earliest = Math.min(earliest, stampOf(row)?.getTime() ?? Number.NEGATIVE_INFINITY);
+  const newest = stampOf({ [CHANGE_STAMP]: pulled.newest })!.getTime();
+  const stop = Math.min(newest, earliest - 1);
+  const moves = Number.isFinite(stop) && (pulled.cursor === null || stop > pulled.cursor.getTime());
+  const text = stop === newest ? pulled.newest : new Date(stop).toISOString();
+  return { ...pulled, newest: moves ? text : null };
+}
+
+/** The write that moves the kind's cursor, once its rows are written (none when it stays). */
+export function cursorWrites(db: AppDatabase, pulled: PulledRows): BatchWrite[] {
+  if (pulled.newest === null) return [];
+  return [
+    db.upsertWrite(
+      db.pullCursors,
+      PullCursorsCompanion.insert({
+        id: cursorId(pulled.workshopId, pulled.kind),
+        workshopId: pulled.workshopId,
+        kind: pulled.kind,
+        changedAt: pulled.newest,
+      }),
+    ),
+  ];
+}
+
+/**
+ * The next pull of the kind for the workshop is whole again: a row deleted on the device whose
+ * delete the backend did not take comes back with that pull, although it did not change there.
+ */
+export async function forgetPullCursor(db: AppDatabase, table: AnyStoreTable, workshopId: string): Promise<void> {
+  await db.delete(db.pullCursors).where(eq(db.pullCursors.id, cursorId(workshopId, table.$name))).go();
+}
+
+/**
+ * Writes items in chunks as `writeInChunks` does, each chunk one batch of `writesOf`, and `cursor`
+ * in the batch of the last one, so that a cursor never passes rows that are not on the device
+ * (after items written one by one, in a batch of its own; after a failure, not at all).
+ */
+export async function writeChunksThenCursor<T>(
+  db: AppDatabase,
+  items: readonly T[],
+  writesOf: (chunk: readonly T[]) => BatchWrite[],
+  writeOne: (item: T) => Promise<void>,
+  cursor: readonly BatchWrite[],
+): Promise<void> {
+  const chunks = Math.ceil(items.length / WRITE_BATCH);
+  let written = 0;
+  let cursorWritten = cursor.length === 0;
+  await writeInChunks(
+    items,
+    WRITE_BATCH,
+    async (chunk) => {
+      written += 1;
+      const last = written === chunks;
+      await db.batch(last ? [...writesOf(chunk), ...cursor] : writesOf(chunk));
+      if (last) cursorWritten = true;
+    },
+    writeOne,
+  );
+  if (!cursorWritten) await db.batch([...cursor]);
+}
+
+/**
+ * Starts the fetches in their order, at most `inFlight` at a time: the next one starts as soon as
+ * one in flight has its answer or has failed. Each promise is that fetch's outcome, already
+ * handled (see `startedAhead`).
+ */
+export function fetchInTurn<T>(fetches: readonly (() => Promise<T>)[], inFlight: number): Promise<T>[] {
+  let next = 0;
+  const starts = fetches.map(() => {
+    let start!: () => void;
+    const turn = new Promise<void>((resolve) => (start = resolve));
+    return { turn, start };
+  });
+  const startNext = (): void => {
+    if (next < starts.length) starts[next++]!.start();
+  };
+  const outcomes = fetches.map((fetch, i) => {
+    const outcome = startedAhead(starts[i]!.turn.then(fetch));
+    void outcome.catch(() => undefined).then(startNext);
+    return outcome;
+  });
+  for (let i = 0; i < inFlight; i++) startNext();
+  return outcomes;
+}
+
+/**
+ * A fetch started ahead of the step that awaits it (the kinds download while earlier ones are being
+ * written): its failure is that step's, not an unhandled one in between.
+ */
+export function startedAhead<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
 }

@@ -67,19 +67,22 @@ export class WorkshopRepository {
   async syncFromRemote(userId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
     try {
-      const rows = await SupabaseService.getMyWorkshops();
-      await upsertPulledRows(db, db.workshops, rows, pulledWorkshop, run);
-      await this.syncMembersFromRemote(userId);
+      const { workshops, memberships } = await SupabaseService.getMyWorkshopsAndMemberships();
+      await upsertPulledRows(db, db.workshops, workshops, pulledWorkshop, run);
+      await this.syncMembersFromRemote(userId, memberships);
     } catch (error) {
       debugLog(`WorkshopRepository.syncFromRemote error: ${errorMessage(error)}`);
     }
   }
 
-  /** Mirrors the user's active memberships; a membership the backend no longer reports is suspended. */
-  async syncMembersFromRemote(userId: string): Promise<void> {
+  /**
+   * Mirrors the user's active memberships; a membership the backend no longer reports is suspended.
+   * `listed`: the memberships the backend just gave (the workshops' pull reads them), else they are asked for.
+   */
+  async syncMembersFromRemote(userId: string, listed: readonly unknown[] | null = null): Promise<void> {
     const db = this.db;
     try {
-      const { data } = await SupabaseService.client.rpc('get_my_memberships_rpc').throwOnError();
+      const data = listed ?? (await SupabaseService.client.rpc('get_my_memberships_rpc').throwOnError()).data;
       const elements: unknown[] = Array.isArray(data) ? data : [];
       const seen = new Set<string>();
       const email = SupabaseService.currentUser?.email ?? '';

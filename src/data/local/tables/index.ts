@@ -4,6 +4,7 @@ import { clientsDefinition, mesuresDefinition } from './clients';
 import { devisModelesDefinition, modelesDefinition } from './catalogue';
 import { commandeLignesDefinition, commandesDefinition, paiementsDefinition } from './commandes';
 import { depensesDefinition } from './depenses';
+import { pullCursorsDefinition } from './pull_cursors';
 import {
   activeWorkspaceDefinition,
   profilesDefinition,
@@ -15,9 +16,10 @@ export * from './catalogue';
 export * from './clients';
 export * from './commandes';
 export * from './depenses';
+export * from './pull_cursors';
 export * from './workspace';
 
-/** The twelve tables in the order in which a new file creates them (`AppDatabase.allSchemaEntities`). */
+/** The thirteen tables in the order in which a new file creates them (`AppDatabase.allSchemaEntities`). */
 export const allTableDefinitions = Object.freeze([
   profilesDefinition,
   workshopsDefinition,
@@ -31,4 +33,5 @@ export const allTableDefinitions = Object.freeze([
   depensesDefinition,
   activeWorkspaceDefinition,
   commandeLignesDefinition,
+  pullCursorsDefinition,
 ] as const);
