@@ -49,10 +49,15 @@ test.describe('sign-up', () => {
       await login.trySignUp(details);
       await expect(login.formField('Inscription', label)).toHaveAccessibleDescription(error);
     }
+    // The red goes as soon as the field is corrected, before any new tap on the button.
+    await login.formField('Inscription', 'Confirmer le mot de passe').fill(PASSWORD);
+    await expect(login.formField('Inscription', 'Confirmer le mot de passe')).toHaveAccessibleDescription('');
 
     // A double tap makes one account and one workshop.
     await login.trySignUp({ email, password: PASSWORD, nomAtelier: 'Couture Mbarga', telephone: '699112233', ville: 'Yaoundé' }, { doubleTap: true });
     await onDashboard(page);
+    // The welcome given as the sign-up page closes is seen on the dashboard.
+    await expect(page.getByText(`Bienvenue ! ${email.split('@')[0]}`)).toBeVisible();
     await expect.poll(() => userIdOf(email).then(backendWorkshopsOf)).toEqual([{ nom_atelier: 'Couture Mbarga', ville: 'Yaoundé', telephone: '699112233' }]);
     // What "Changer d'atelier" of the settings shows.
     await openApp(page, '/select-workshop');

@@ -8,7 +8,8 @@ import { RouterProvider } from '@tanstack/react-router';
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
 import 'dayjs/locale/fr';
-import { navigationOf, routerProvider } from './core/router/app_router';
+import { routerProvider } from './app_router';
+import { navigationOf } from './core/router/app_navigation';
 import { AppTheme } from './core/theme/app_theme';
 
 export function KoveloApp() {
