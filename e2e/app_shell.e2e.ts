@@ -23,6 +23,7 @@ test.describe('start-up', () => {
   test('a backend address the client refuses shows the start-up error', async ({ page }) => {
     await page.goto(badConfigUrl);
     await expect(page.getByRole('heading', { name: 'Erreur de démarrage' })).toBeVisible();
+    await expect(page.getByRole('alert')).toContainText("L'adresse du serveur (VITE_SUPABASE_URL) n'est pas valide : elle doit commencer par http:// ou https://.");
     await expect(page.getByRole('alert')).toContainText('Erreur Supabase : ');
   });
 

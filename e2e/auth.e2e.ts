@@ -49,15 +49,20 @@ test.describe('sign-up', () => {
       await login.trySignUp(details);
       await expect(login.formField('Inscription', label)).toHaveAccessibleDescription(error);
     }
+    // The red goes as soon as the field is corrected, before any new tap on the button.
+    await login.formField('Inscription', 'Confirmer le mot de passe').fill(PASSWORD);
+    await expect(login.formField('Inscription', 'Confirmer le mot de passe')).toHaveAccessibleDescription('');
 
     // A double tap makes one account and one workshop.
     await login.trySignUp({ email, password: PASSWORD, nomAtelier: 'Couture Mbarga', telephone: '699112233', ville: 'Yaoundé' }, { doubleTap: true });
     await onDashboard(page);
+    // The welcome given as the sign-up page closes is seen on the dashboard.
+    await expect(page.getByText(`Bienvenue ! ${email.split('@')[0]}`)).toBeVisible();
     await expect.poll(() => userIdOf(email).then(backendWorkshopsOf)).toEqual([{ nom_atelier: 'Couture Mbarga', ville: 'Yaoundé', telephone: '699112233' }]);
     // What "Changer d'atelier" of the settings shows.
     await openApp(page, '/select-workshop');
     const selector = new WorkshopSelectorPage(page);
-    expect(await selector.workshopNames()).toEqual(['Couture Mbarga']);
+    await expect.poll(() => selector.workshopNames()).toEqual(['Couture Mbarga']);
     await expect(selector.card('Couture Mbarga')).toContainText('Yaoundé');
 
     const other = await secondDevice(browser);
@@ -140,7 +145,7 @@ test.describe('sign-in', () => {
     await login.trySignIn(second);
     const selector = new WorkshopSelectorPage(page);
     await expect(selector.heading).toBeVisible();
-    expect((await selector.workshopNames()).sort()).toEqual(['Atelier Second', 'Atelier Second Bis']);
+    await expect.poll(async () => (await selector.workshopNames()).sort()).toEqual(['Atelier Second', 'Atelier Second Bis']);
   });
 });
 
@@ -155,7 +160,7 @@ test.describe('workshops', () => {
 
     const selector = new WorkshopSelectorPage(page);
     await expect(selector.heading).toBeVisible();
-    expect(await selector.workshopNames()).toEqual(['Atelier Ngono', 'Maison Eyenga']);
+    await expect.poll(() => selector.workshopNames()).toEqual(['Atelier Ngono', 'Maison Eyenga']);
     await expect(selector.card('Maison Eyenga')).toContainText('Yaoundé');
     await selector.choose('Maison Eyenga');
     await onDashboard(page);
@@ -184,7 +189,7 @@ test.describe('workshops', () => {
     await login.open();
     await login.trySignIn(owner);
     await expect(selector.heading).toBeVisible();
-    expect(await selector.workshopNames()).toEqual(['Atelier Ngono', 'Atelier Bonabéri', 'Maison Eyenga']);
+    await expect.poll(() => selector.workshopNames()).toEqual(['Atelier Ngono', 'Atelier Bonabéri', 'Maison Eyenga']);
   });
 });
 

@@ -61,7 +61,8 @@ test.describe('the cash view and expenses', () => {
     await page.getByRole('option', { name: 'Transport' }).click();
     for (const [typed, error] of [
       ['', 'Ce champ est requis'],
-      ['25 000', 'Montant invalide'],
+      ['25 00', 'Montant invalide'],
+      ['25,000', 'Montant invalide'],
       ['2.5', 'Montant invalide'],
       ['0', 'Montant invalide'],
       ['999999999999999999999', 'Montant invalide'],
@@ -70,7 +71,9 @@ test.describe('the cash view and expenses', () => {
       await form.saveWithBottomButton();
       await expect(form.amountError()).toHaveText(error);
     }
-    await form.typeAmount('25000');
+    // Typed as the app prints amounts, with a space between the groups; the red goes at once.
+    await form.typeAmount('4 500');
+    await expect(form.amountError()).toHaveCount(0);
     await form.typeDescription('  Taxi marché Mboppi  ');
     await expect(form.date()).toContainText('15/03/2026');
     await form.pickDay(3, 'Annuler');
@@ -82,17 +85,17 @@ test.describe('the cash view and expenses', () => {
     await expect(form.date()).toContainText('14/03/2026');
     await form.save();
 
-    await expect(caisse.netProfit()).toHaveText(`Bénéfice net${xaf('5 000')}Déficit`);
-    await expect(caisse.card('Dépenses')).toContainText(xaf('55 000'));
+    await expect(caisse.netProfit()).toHaveText(`Bénéfice net${xaf('15 500')}`);
+    await expect(caisse.card('Dépenses')).toContainText(xaf('34 500'));
     await expect(caisse.legend()).toHaveText(['Transport', 'Tissu']);
     // The statistics see the new expense too.
     await caisse.openStatistics();
     const stats = new StatsPage(page);
     await stats.show('Comparaison');
-    await expect(stats.card('Bénéfice — période actuelle')).toContainText('-5000 XAF');
+    await expect(stats.card('Bénéfice — période actuelle')).toContainText('16K XAF');
     await page.getByRole('button', { name: 'Retour' }).click();
     await caisse.showTab('Dépenses');
-    await expect(caisse.expenses().first()).toContainText(`Taxi marché MboppiTransport • 14/03/2026- ${xaf('25 000')}`);
+    await expect(caisse.expenses().first()).toContainText(`Taxi marché MboppiTransport • 14/03/2026- ${xaf('4 500')}`);
 
     await caisse.previousMonth();
     await expect(caisse.month()).toHaveText('février 2026');

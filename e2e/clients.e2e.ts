@@ -77,7 +77,7 @@ test.describe('clients and their measurements', () => {
       .toEqual(['Mbarga Ndzie', null]);
   });
 
-  test('measurements are kept with good values, bad ones left empty, read back after a reload and synchronised; the history lists the orders', async ({ page }) => {
+  test('measurements typed with a comma are kept, one that does not read is said on its field and nothing is saved, read back after reopening and a reload, synchronised; the history lists the orders', async ({ page }) => {
     const owner = await seedOwner();
     const clientId = await seedClient(owner, owner.workshopId, { nom: 'Fotso', prenom: 'Mireille', telephone: '655443322' });
     await seedCommande(owner, owner.workshopId, { type_vetement: 'Robe de soirée', cliente_id: clientId, lignes: [{ description: 'Robe', montant: 35000 }] });
@@ -98,34 +98,59 @@ test.describe('clients and their measurements', () => {
     await detail.startEditingMesures();
     await detail.typeMesures({
       'Tour de poitrine (cm)': '92',
-      'Tour de taille (cm)': '70.5',
+      'Tour de taille (cm)': '70,5',
       'Tour de hanches (cm)': ' 100 ',
-      'Longueur dos (cm)': '41,5',
+      'Longueur dos (cm)': '41.5',
       'Hauteur totale (cm)': 'abc',
       'Longueur bras (cm)': '-60',
+    });
+    // What does not read as a number is said on its field, and nothing is saved.
+    await detail.saveMesures();
+    await expect(detail.mesure('Hauteur totale (cm)')).toHaveAccessibleDescription('Mesure invalide');
+    await expect(detail.mesure('Longueur bras (cm)')).toHaveAccessibleDescription('Mesure invalide');
+    await expect(detail.mesure('Tour de taille (cm)')).toHaveAccessibleDescription('');
+    // Each red goes as soon as its field is corrected, and only that one.
+    await detail.typeMesures({ 'Hauteur totale (cm)': '165' });
+    await expect(detail.mesure('Hauteur totale (cm)')).toHaveAccessibleDescription('');
+    await expect(detail.mesure('Longueur bras (cm)')).toHaveAccessibleDescription('Mesure invalide');
+    await page.reload();
+    await detail.openTab('Mesures');
+    await expect(detail.mesure('Tour de poitrine (cm)')).toHaveValue('');
+
+    await detail.startEditingMesures();
+    await detail.typeMesures({
+      'Tour de poitrine (cm)': '92',
+      'Tour de taille (cm)': '70,5',
+      'Tour de hanches (cm)': ' 100 ',
+      'Longueur dos (cm)': '41.5',
+      'Hauteur totale (cm)': '165',
     });
     await detail.saveMesures();
     await expect(page.getByRole('button', { name: 'Modifier', exact: true })).toBeVisible();
 
-    await page.reload();
-    await detail.openTab('Mesures');
-    for (const [label, shown] of [
+    const shownAgain = [
       ['Tour de poitrine (cm)', '92.0'],
       ['Tour de taille (cm)', '70.5'],
       ['Tour de hanches (cm)', '100.0'],
-      ['Longueur dos (cm)', ''],
-      ['Hauteur totale (cm)', ''],
+      ['Longueur dos (cm)', '41.5'],
+      ['Hauteur totale (cm)', '165.0'],
       ['Longueur bras (cm)', ''],
       ['Tour de cou (cm)', ''],
-    ] as const) {
-      await expect(detail.mesure(label)).toHaveValue(shown);
-    }
+    ] as const;
+    // The client opened again from the list, then the app restarted.
+    await shell.openTab('Clients');
+    await list.openClient('Mireille Fotso');
+    await detail.openTab('Mesures');
+    for (const [label, shown] of shownAgain) await expect(detail.mesure(label)).toHaveValue(shown);
+    await page.reload();
+    await detail.openTab('Mesures');
+    for (const [label, shown] of shownAgain) await expect(detail.mesure(label)).toHaveValue(shown);
     // The reload's start-up synchronisation carries the measurements to the backend.
     await expect
       .poll(async () => {
         const [row] = await backendMesures(clientId);
         return row === undefined ? null : [row['tour_poitrine'], row['tour_taille'], row['tour_hanches'], row['longueur_dos'], row['hauteur_totale']];
       })
-      .toEqual([92, 70.5, 100, null, null]);
+      .toEqual([92, 70.5, 100, 41.5, 165]);
   });
 });

@@ -45,9 +45,11 @@ test.describe('the quote calculator and its templates', () => {
 
     await devis.fill({ 'Métrage tissu (m)': '' });
     await expectRows(devis, ['10 500', '5 250', '15 750', '18 113']);
-    await devis.fill({ 'Métrage tissu (m)': '2,5' });
-    await expect(devis.amount('Coût matières')).toHaveText(xaf('10 500'));
-    await devis.fill({ 'Métrage tissu (m)': '2.5' });
+    await expect(devis.metresUsed()).toHaveText('3.0 m');
+    // The decimal comma of a French keyboard reads as the point, and the page says what it used.
+    await devis.fill({ 'Métrage tissu (m)': '2,5', 'Temps estimé (heures)': '3,5', 'Prix tissu / mètre (XAF)': '3 000' });
+    await expect(devis.metresUsed()).toHaveText('2.5 m');
+    await expectRows(devis, ['9 000', '5 250', '14 250', '16 388']);
 
     await devis.sendByWhatsApp();
     await expect.poll(async () => (await journeyRecord(page)).openedLinks).toHaveLength(1);
@@ -80,10 +82,10 @@ test.describe('the quote calculator and its templates', () => {
     await templates.open('Robe simple');
     await expect(devis.field('Type de vêtement')).toHaveValue('Robe');
     await expect(devis.field('Métrage tissu (m)')).toHaveValue('2.5');
-    // A template keeps the standard hourly rate; the margin is the workshop's.
-    await expect(devis.field('Taux horaire (XAF/h)')).toHaveValue('2500');
+    // A template holds no rate: the workshop's 3000 prices the labour, and its margin applies.
+    await expect(devis.field('Taux horaire (XAF/h)')).toHaveValue('3000');
     await expect(devis.margin()).toHaveText('Marge : 10%');
-    await expectRows(devis, ['9 000', '8 750', '17 750', '19 525']);
+    await expectRows(devis, ['9 000', '10 500', '19 500', '21 450']);
 
     await devis.back();
     await templates.longPress('Robe simple');

@@ -44,8 +44,10 @@ test.describe('orders', () => {
     await expect(form.fieldError('Ce champ est requis')).toHaveCount(3);
 
     await form.chooseClient('Awa Ngono');
-    await form.fillLine(0, { vetement: 'Robe', prix: '15 000' });
+    await form.fillLine(0, { vetement: 'Robe', prix: '15 00' });
     await form.fillLine(1, { vetement: 'Pagne', prix: '5000' });
+    // The garment type, now filled from the lines, loses its red at once.
+    await expect(form.fieldError('Ce champ est requis')).toHaveCount(0);
     await expect(form.garmentType()).toHaveValue('Robe, Pagne');
     // A price that does not read as a whole amount is refused, never read as another amount.
     await expect(form.total()).toHaveText(amount('5 000'));
@@ -53,7 +55,9 @@ test.describe('orders', () => {
     await expect(form.fieldError(/^Montant invalide/)).toBeVisible();
     expect(await backendOrders(owner.workshopId)).toEqual([]);
 
-    await form.fillLine(0, { prix: '15000' });
+    // Grouped by three as the app prints it, the price reads, and its red goes before any save.
+    await form.fillLine(0, { prix: '15 000' });
+    await expect(form.fieldError(/^Montant invalide/)).toHaveCount(0);
     await expect(form.total()).toHaveText(amount('20 000'));
     await form.pickDeliveryDay(28);
     const livraison = calendarDay(28);

@@ -28,7 +28,7 @@ test.describe('the workshop settings', () => {
     await expect(settings.field('nom')).toBeDisabled();
 
     await settings.edit();
-    await settings.fill({ nom: '  Couture Ngono  ', telephone: '677 00 11 22', ville: '', taux: '2 800' });
+    await settings.fill({ nom: '  Couture Ngono  ', telephone: '677 00 11 22', ville: '', taux: '2,800' });
     await settings.moveMargin(5);
     await expect(settings.margin()).toHaveText('Marge par défaut : 25%');
     await settings.save();

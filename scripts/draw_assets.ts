@@ -11,11 +11,12 @@ const scissors = (color: string) => `
   </g>
   <circle cx="55" cy="50" r="4" fill="${color}"/>`;
 
-// Compact enough to stand before a page title in a phone's app bar: the mark over the name.
-const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="112" viewBox="0 0 200 112">
-  <g transform="translate(66,0) scale(0.6)">${scissors('#1A5276')}</g>
-  <text x="100" y="92" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-size="44" font-weight="700" fill="#1A5276">Kovelo</text>
-  <rect x="62" y="101" width="76" height="6" rx="3" fill="#1E8449"/>
+// Narrow enough to stand before a whole page title in the app bar of a 360 px phone: the mark over
+// a condensed name, a little wider than high.
+const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="136" height="112" viewBox="0 0 136 112">
+  <g transform="translate(38,0) scale(0.6)">${scissors('#1A5276')}</g>
+  <text x="68" y="92" text-anchor="middle" font-family="DejaVu Sans Condensed, DejaVu Sans, Arial, sans-serif" font-size="36" font-weight="700" textLength="128" lengthAdjust="spacingAndGlyphs" fill="#1A5276">Kovelo</text>
+  <rect x="36" y="101" width="64" height="6" rx="3" fill="#1E8449"/>
 </svg>`;
 
 const icon = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 100 100">
@@ -27,7 +28,7 @@ const icon = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" v
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
 const page = await browser.newPage();
 for (const [name, svg, width, height] of [
-  ['logo_full', logo, 200, 112],
+  ['logo_full', logo, 136, 112],
   ['app_icon', icon, 512, 512],
 ] as const) {
   await page.setViewportSize({ width, height });

@@ -5,7 +5,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { RouterProvider } from '@tanstack/react-router';
 import { useStore } from 'jotai';
 import { useEffect } from 'react';
-import { navigationOf, routerProvider } from './core/router/app_router';
+import { routerProvider } from './app_router';
+import { navigationOf } from './core/router/app_navigation';
 import { AppTheme } from './core/theme/app_theme';
 import { prefetchPagesOnceShown } from './presentation/screens/page_prefetch';
 

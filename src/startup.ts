@@ -13,6 +13,23 @@ type Store = ReturnType<typeof createStore>;
 
 export type StartupOutcome = { kind: 'config-required' } | { kind: 'error'; message: string } | { kind: 'app' };
 
+/** Whether a backend address is one the backend client can take: a web address over http(s). */
+function isWebAddress(address: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(address).protocol);
+  } catch {
+    return false;
+  }
+}
+
+// The backend client speaks English; a person first reads what is wrong, in French.
+export function startupErrorText(address: string, error: unknown): string {
+  if (!isWebAddress(address)) {
+    return `L'adresse du serveur (VITE_SUPABASE_URL) n'est pas valide : elle doit commencer par http:// ou https://. Erreur Supabase : ${errorText(error)}`;
+  }
+  return `Erreur Supabase : ${errorText(error)}`;
+}
+
 /**
  * Everything before the first page. Work goes through the container's own database object, so
  * that the pages' live lists and the reminders see what the start-up synchronisation pulls.
@@ -27,7 +44,7 @@ export async function startApplication(store: Store, settings: BuildSettings = b
       loadWithoutSessionLater: true,
     });
   } catch (error) {
-    return { kind: 'error', message: `Erreur Supabase : ${errorText(error)}` };
+    return { kind: 'error', message: startupErrorText(settings.supabaseUrl, error) };
   }
   followSessionUser(store);
 

@@ -1,25 +1,16 @@
 // The order pages with a large workshop: 5,000 orders, 10,000 lines and 5,000 payments pulled onto
 // the device, then the moments a person waits for, measured in the page (performance.now()).
-import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { CommandeDetailPage } from '../pages/CommandeDetailPage';
 import { CommandeFormPage } from '../pages/CommandeFormPage';
 import { CommandesListPage } from '../pages/CommandesListPage';
 import { ShellPage } from '../pages/ShellPage';
 import { expect, test } from '../support/fixtures';
-import { localIso, seedOwner } from '../support/seed';
+import { seedOwner } from '../support/seed';
+import { seedLargeWorkshop, seededReference } from '../support/seed_large_workshop';
 import { signIn } from '../support/session';
 
 const ORDERS = 5000;
-const STATUTS = ['mesures', 'coupe', 'assemblage', 'finitions', 'essayage', 'pret', 'livre'];
-const TYPES = ['Robe', 'Kaba', 'Boubou', 'Veste', 'Jupe', 'Pagne'];
-
-async function insertAll(client: Awaited<ReturnType<typeof seedOwner>>['client'], table: string, rows: Record<string, unknown>[]) {
-  for (let i = 0; i < rows.length; i += 500) {
-    const { error } = await client.from(table).insert(rows.slice(i, i + 500));
-    if (error) throw new Error(`${table}: ${error.message}`);
-  }
-}
 
 /** Milliseconds from `act` (run in the page) until `done` holds, checked on every frame. */
 async function timed(page: Page, act: string, done: string): Promise<number> {
@@ -37,33 +28,13 @@ async function timed(page: Page, act: string, done: string): Promise<number> {
 
 test('orders with a large workshop', async ({ page }) => {
   const owner = await seedOwner();
-  const now = Date.now();
-  const orders = Array.from({ length: ORDERS }, (_, i) => {
-    const at = new Date(now - (ORDERS - i) * 60_000);
-    return {
-      id: randomUUID(),
-      workshop_id: owner.workshopId,
-      reference: `CMD-2025-${String(i + 1).padStart(4, '0')}`,
-      type_vetement: `${TYPES[i % TYPES.length]} ${i + 1}`,
-      statut: STATUTS[i % STATUTS.length],
-      montant_total: 20000,
-      acompte_verse: 5000,
-      date_commande: localIso(at),
-      date_livraison: i % 3 === 0 ? localIso(new Date(now + ((i % 20) - 10) * 86_400_000)) : null,
-      created_at: localIso(at),
-      updated_at: localIso(at),
-    };
-  });
-  await insertAll(owner.client, 'commandes', orders);
-  await insertAll(owner.client, 'commande_lignes', orders.flatMap((o) => [0, 1].map((ordre) => ({ commande_id: o.id, workshop_id: owner.workshopId, description: `Article ${ordre + 1}`, montant: 10000, ordre }))));
-  await insertAll(owner.client, 'paiements', orders.map((o) => ({ commande_id: o.id, workshop_id: owner.workshopId, montant: 5000, type_paiement: 'especes', created_at: o.created_at })));
-
+  await seedLargeWorkshop(owner, ORDERS);
   await signIn(page, owner);
   const shell = new ShellPage(page);
   const list = new CommandesListPage(page);
   // The pull has brought everything once the oldest order can be found.
   await shell.openTab('Commandes');
-  await list.search('CMD-2025-0001');
+  await list.search(seededReference(1));
   await expect(list.cards()).toHaveCount(1);
   await list.search('');
   await shell.openTab('Accueil');
@@ -78,10 +49,10 @@ test('orders with a large workshop', async ({ page }) => {
   figures['rows rendered of 5000'] = await page.locator('[role=list][aria-label=Commandes] [role=listitem]').count();
   figures['keystroke to filtered list, ms'] = await timed(
     page,
-    `const input = document.querySelector('input[aria-label="Rechercher une commande"]'); const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set; set.call(input, 'CMD-2025-4321'); input.dispatchEvent(new Event('input', { bubbles: true }));`,
+    `const input = document.querySelector('input[aria-label="Rechercher une commande"]'); const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set; set.call(input, '${seededReference(4321)}'); input.dispatchEvent(new Event('input', { bubbles: true }));`,
     `document.querySelectorAll('[role=list][aria-label=Commandes] [role=listitem]').length === 1`,
   );
-  await list.openOrder('CMD-2025-4321');
+  await list.openOrder(seededReference(4321));
   const detail = new CommandeDetailPage(page);
   await expect(detail.currentStep()).toBeVisible();
   figures['status tap to repaint, ms'] = await timed(

@@ -27,6 +27,11 @@ export class DevisPage {
     return this.page.getByRole('region', { name: 'Résultat du devis' }).getByRole('group', { name: row, exact: true }).getByText(/XAF$|^—$/);
   }
 
+  /** The metres the result panel was computed with. */
+  metresUsed(): Locator {
+    return this.page.getByRole('region', { name: 'Résultat du devis' }).getByRole('group', { name: 'Métrage utilisé', exact: true }).getByText(/ m$/);
+  }
+
   margin(): Locator {
     return this.page.getByText(/^Marge : \d+%$/);
   }

@@ -6,8 +6,9 @@ import { OtpPage } from '../pages/OtpPage';
 import { WorkshopSelectorPage } from '../pages/WorkshopSelectorPage';
 import { test } from '../support/fixtures';
 import { addMember, seedOwner } from '../support/seed';
+import { shot } from './shot';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `screenshots/auth-${name}.png`, fullPage: true });
+const authShot = (page: Page, name: string) => shot(page, `auth-${name}`, { fullPage: true });
 
 test('the sign-in area', async ({ page, context }) => {
   const owner = await seedOwner({ nom_atelier: 'Atelier Ngono Couture', ville: 'Douala' });
@@ -15,22 +16,22 @@ test('the sign-in area', async ({ page, context }) => {
   await addMember(boss.workshopId, owner, 'couturier');
   const login = new LoginPage(page);
   await login.open();
-  await shot(page, 'login');
+  await authShot(page, 'login');
   await login.tapSignIn();
-  await shot(page, 'login-errors');
+  await authShot(page, 'login-errors');
   await login.openTab('Inscription');
-  await shot(page, 'signup');
+  await authShot(page, 'signup');
 
   await login.trySignIn(owner);
   await new WorkshopSelectorPage(page).heading.waitFor();
-  await shot(page, 'select-workshop');
+  await authShot(page, 'select-workshop');
   await new WorkshopSelectorPage(page).createNew();
   await page.getByRole('button', { name: 'Créer mon atelier' }).waitFor();
-  await shot(page, 'create-workshop');
+  await authShot(page, 'create-workshop');
 
   await page.evaluate(() => window.koveloTest!.signOut());
   await login.savedAccounts.waitFor();
-  await shot(page, 'login-saved-accounts');
+  await authShot(page, 'login-saved-accounts');
 
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.evaluate(() => navigator.clipboard.writeText('482913'));
@@ -39,9 +40,9 @@ test('the sign-in area', async ({ page, context }) => {
   const otp = new OtpPage(page);
   await otp.pasteButton.waitFor();
   await otp.typeCode('48');
-  await shot(page, 'otp');
+  await authShot(page, 'otp');
   await otp.typeCode('482913');
   await page.getByRole('button', { name: 'Mettre à jour mon mot de passe' }).click();
   await page.getByText('Requis', { exact: true }).waitFor();
-  await shot(page, 'reset-password');
+  await authShot(page, 'reset-password');
 });

@@ -1,5 +1,4 @@
 // Pictures of the clients, quote and catalogue pages with a seeded workshop, in screenshots/.
-import type { Page } from '@playwright/test';
 import { ClientDetailPage } from '../pages/ClientDetailPage';
 import { ClientsListPage } from '../pages/ClientsListPage';
 import { DevisModelesPage } from '../pages/DevisModelesPage';
@@ -10,8 +9,8 @@ import { test } from '../support/fixtures';
 import { seedClient, seedCommande, seedOwner } from '../support/seed';
 import { seedDevisModele, seedModele } from '../support/seed_catalogue';
 import { signIn } from '../support/session';
+import { shot } from './shot';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `screenshots/${name}.png` });
 
 test('clients, quotes and models', async ({ page }) => {
   const owner = await seedOwner({ nom_atelier: 'Atelier Ngono Couture' });

@@ -7,6 +7,7 @@ import { test } from '../support/fixtures';
 import { seedClient, seedCommande, seedOwner, seedPaiement } from '../support/seed';
 import { dayFromToday } from '../support/seed_orders';
 import { signIn } from '../support/session';
+import { shot } from './shot';
 
 test('order pages', async ({ page }) => {
   const owner = await seedOwner({ nom_atelier: 'Atelier Ngono Couture' });
@@ -34,29 +35,27 @@ test('order pages', async ({ page }) => {
   await signIn(page, owner);
   const dashboard = new DashboardPage(page);
   await dashboard.urgentCards().first().waitFor();
-  await page.screenshot({ path: 'screenshots/orders-dashboard.png', fullPage: true });
+  await shot(page, 'orders-dashboard', { fullPage: true });
   await new ShellPage(page).openTab('Commandes');
   const list = new CommandesListPage(page);
   await list.cards().first().waitFor();
-  await page.screenshot({ path: 'screenshots/orders-list.png' });
+  await shot(page, 'orders-list');
   await list.search('CMD-2025-001');
   await list.openOrder('CMD-2025-001');
   const detail = new CommandeDetailPage(page);
   await detail.payments().first().waitFor();
-  await page.screenshot({ path: 'screenshots/orders-detail.png', fullPage: true });
+  await shot(page, 'orders-detail', { fullPage: true });
   await page.getByRole('main').evaluate((m) => m.scrollTo(0, 10_000));
-  await page.screenshot({ path: 'screenshots/orders-detail-bottom.png' });
+  await shot(page, 'orders-detail-bottom');
   await detail.openPaymentSheet();
   // The sheet slides in.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: 'screenshots/orders-payment-sheet.png' });
+  await shot(page, 'orders-payment-sheet');
   await page.keyboard.press('Escape');
   await detail.edit();
   await page.getByRole('group', { name: 'Ligne 1' }).waitFor();
-  await page.screenshot({ path: 'screenshots/orders-form.png' });
+  await shot(page, 'orders-form');
   await page.getByRole('main').evaluate((m) => m.scrollTo(0, 10_000));
-  await page.screenshot({ path: 'screenshots/orders-form-bottom.png' });
+  await shot(page, 'orders-form-bottom');
   await page.getByRole('button', { name: 'Date de livraison' }).click();
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: 'screenshots/orders-date-picker.png' });
+  await shot(page, 'orders-date-picker');
 });

@@ -1,21 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { ShellPage } from '../pages/ShellPage';
 import { test } from '../support/fixtures';
 import { addMember, seedClient, seedCommande, seedDepense, seedOwner, seedPaiement, signUp } from '../support/seed';
 import { badConfigUrl, noConfigUrl } from '../support/servers';
 import { openApp, signIn } from '../support/session';
+import { shot } from './shot';
 
-const out = resolve(import.meta.dirname, '../../screenshots');
-mkdirSync(out, { recursive: true });
-
-async function shoot(page: Page, name: string): Promise<void> {
-  // Let lazy pages, pictures and live lists settle.
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(out, `${name}.png`) });
-}
+const shoot = (page: Page, name: string) => shot(page, name);
 
 const days = (n: number) => new Date(Date.now() + n * 24 * 3600 * 1000);
 

@@ -4,6 +4,7 @@ import { SettingsPage } from '../pages/SettingsPage';
 import { test } from '../support/fixtures';
 import { addMember, seedOwner, signUp, uniqueEmail } from '../support/seed';
 import { signIn } from '../support/session';
+import { shot } from './shot';
 
 test('settings and team pages', async ({ page }) => {
   const owner = await seedOwner({ nom_atelier: 'Atelier Ngono Couture', telephone: '699001122', ville: 'Douala', taux_horaire: 3000, marge_defaut: 25 });
@@ -13,18 +14,18 @@ test('settings and team pages', async ({ page }) => {
 
   const settings = new SettingsPage(page);
   await settings.open();
-  await page.screenshot({ path: 'screenshots/settings.png', fullPage: true });
+  await shot(page, 'settings', { fullPage: true });
   await settings.edit();
-  await page.screenshot({ path: 'screenshots/settings-edition.png' });
+  await shot(page, 'settings-edition');
   await settings.changePassword('court');
-  await page.screenshot({ path: 'screenshots/settings-mot-de-passe.png' });
+  await shot(page, 'settings-mot-de-passe');
   await page.keyboard.press('Escape');
 
   const team = new EquipePage(page);
   await team.open();
   await team.invite(uniqueEmail('apprentie'), 'Apprenti(e)');
   await team.notice(/Invitation envoyée/).waitFor();
-  await page.screenshot({ path: 'screenshots/equipe.png', fullPage: true });
+  await shot(page, 'equipe', { fullPage: true });
   await page.getByRole('button', { name: 'Inviter' }).click();
-  await page.screenshot({ path: 'screenshots/equipe-invitation.png' });
+  await shot(page, 'equipe-invitation');
 });

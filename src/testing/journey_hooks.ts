@@ -28,14 +28,15 @@ function parts(): ReturnType<typeof loadParts> {
 }
 
 async function loadParts() {
-  const [router, remote, auth, sync, workspace] = await Promise.all([
-    import('../core/router/app_router'),
+  const [router, navigation, remote, auth, sync, workspace] = await Promise.all([
+    import('../app_router'),
+    import('../core/router/app_navigation'),
     import('../data/remote/supabase_service'),
     import('../presentation/providers/auth_providers'),
     import('../presentation/providers/sync_providers'),
     import('../presentation/providers/workspace_providers'),
   ]);
-  return { ...router, ...remote, ...auth, ...sync, ...workspace };
+  return { ...router, ...navigation, ...remote, ...auth, ...sync, ...workspace };
 }
 
 export function installJourneyHooks(store: Store): void {

@@ -16,6 +16,10 @@ export interface StoreHarness {
   createAppDatabase(): number;
   insertWorkshop(handle: number, workshop: WorkshopInput): Promise<Outcome<null>>;
   readWorkshops(handle: number): Promise<Outcome<WorkshopRead[]>>;
+  /** Milliseconds of `count` order inserts in one transaction through `AppDatabase` (benchmark). */
+  timeStoreInserts(count: number): Promise<number>;
+  /** The same inserts through sqlite-wasm directly, in a worker of their own (benchmark). */
+  timeRawInserts(count: number): Promise<number>;
 }
 
 export interface WorkshopInput {

@@ -1,4 +1,4 @@
-import { AppDatabase, WorkshopsCompanion } from '../../../src/data/local';
+import { AppDatabase, CommandesCompanion, WorkshopsCompanion } from '../../../src/data/local';
 import { createWebDriver } from '../../../src/data/local/driver/web_driver';
 import type { SqlDriver } from '../../../src/data/local/driver/types';
 import type { Outcome, StoreHarness } from './harness_api';
@@ -20,6 +20,47 @@ async function outcome<T>(work: () => Promise<T>): Promise<Outcome<T>> {
     const label = typeof code === 'string' ? code : typeof kind === 'string' ? kind : 'UNKNOWN';
     return { ok: false, message, code: label };
   }
+}
+
+let benchDb: AppDatabase | null = null;
+let rawWorker: Worker | null = null;
+let round = 0;
+
+async function timeStoreInserts(count: number): Promise<number> {
+  benchDb ??= new AppDatabase({ driver: createWebDriver });
+  const db = benchDb;
+  await db.select(db.activeWorkspace).get(); // opened first: the figure is the inserts only
+  const prefix = `r${++round}-${Date.now()}-`;
+  const at = new Date();
+  const start = performance.now();
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < count; i++) {
+      await tx.insert(
+        db.commandes,
+        CommandesCompanion.insert({
+          id: `${prefix}${i}`,
+          workshopId: 'w1',
+          clientNom: `Client ${i}`,
+          typeVetement: 'boubou',
+          dateCommande: at,
+          montantTotal: 15_000 + i,
+          createdAt: at,
+          updatedAt: at,
+          syncPending: true,
+        }),
+      );
+    }
+  });
+  return performance.now() - start;
+}
+
+function timeRawInserts(count: number): Promise<number> {
+  rawWorker ??= new Worker(new URL('./raw_sqlite_worker.ts', import.meta.url), { type: 'module', name: 'kovelo-raw-bench' });
+  const worker = rawWorker;
+  return new Promise((resolve) => {
+    worker.addEventListener('message', (event: MessageEvent<number>) => resolve(event.data), { once: true });
+    worker.postMessage({ count, prefix: `r${++round}-${Date.now()}-` });
+  });
 }
 
 const harness: StoreHarness = {
@@ -50,6 +91,8 @@ const harness: StoreHarness = {
         syncPending: w.syncPending,
       }));
     }),
+  timeStoreInserts,
+  timeRawInserts,
 };
 
 window.storeHarness = harness;

@@ -2,7 +2,7 @@
 
 import { useRouter, useRouterState } from '@tanstack/react-router';
 import { useEffect, useMemo } from 'react';
-import { navigationOf } from './app_router';
+import { navigationOf } from './app_navigation';
 import { extraOf } from './route_extras';
 
 export interface Navigator {

@@ -4,6 +4,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { frFR as materialFr } from '@mui/material/locale';
 import { AppColors } from './colors';
+import { touchArea, touchAreaLayer } from './touch_area';
 
 function buildLight(): Theme {
   return createTheme(
@@ -38,9 +39,18 @@ function buildLight(): Theme {
         },
         MuiToolbar: { styleOverrides: { root: { minHeight: 56, '@media (min-width:0px)': { minHeight: 56 } } } },
         MuiCard: { defaultProps: { elevation: 2 }, styleOverrides: { root: { borderRadius: 12, backgroundColor: AppColors.white } } },
+        // Every tappable control catches taps over at least 48 × 48 px, whatever size it is drawn.
+        MuiIconButton: { styleOverrides: { root: touchArea } },
+        MuiCheckbox: { styleOverrides: { root: touchArea } },
+        MuiToggleButton: { styleOverrides: { root: { minHeight: 48 } } },
+        // A switch or a box with its label: the whole label answers, with room around the 48 px area.
+        MuiFormControlLabel: { styleOverrides: { root: { minHeight: 52 } } },
+        MuiRadio: { styleOverrides: { root: touchArea } },
+        // The switch's box clips by default, which would cut the knob's touch area short.
+        MuiSwitch: { styleOverrides: { root: { overflow: 'visible' }, switchBase: touchAreaLayer } },
         MuiButton: {
           styleOverrides: {
-            root: { borderRadius: 8, minHeight: 48 },
+            root: { borderRadius: 8, minHeight: 48, ...touchArea },
             contained: { fontSize: 16, fontWeight: 600, backgroundColor: AppColors.primary, color: AppColors.white },
             outlined: { color: AppColors.primary, borderColor: AppColors.primary, borderWidth: 1 },
           },
@@ -58,7 +68,7 @@ function buildLight(): Theme {
           },
         },
         MuiInputLabel: { styleOverrides: { root: { color: AppColors.textSecondary } } },
-        MuiFab: { defaultProps: { color: 'primary' } },
+        MuiFab: { defaultProps: { color: 'primary' }, styleOverrides: { root: touchArea } },
         MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: AppColors.white } } },
         MuiBottomNavigationAction: {
           defaultProps: { showLabel: true },
@@ -68,7 +78,9 @@ function buildLight(): Theme {
           },
         },
         MuiDivider: { styleOverrides: { root: { borderColor: AppColors.border } } },
-        MuiChip: { styleOverrides: { root: { borderRadius: 20 } } },
+        // The selected tab's underline lies over the tab's lower edge: a tap there is the tab's.
+        MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
+        MuiChip: { styleOverrides: { root: { borderRadius: 20 }, clickable: touchArea } },
       },
     },
     materialFr,

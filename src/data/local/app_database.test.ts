@@ -2,9 +2,9 @@
 // the one transaction.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppDatabase } from './app_database';
+import { AppDatabase } from './app_database';
 import { LocalStoreError } from './errors';
-import { openNodeDatabase } from './node';
+import { NodeSqlDriver, openNodeDatabase } from './node';
 import { asc, between, desc, eq, inList } from './query';
 import { ActiveWorkspaceCompanion, CommandesCompanion, PaiementsCompanion, WorkshopsCompanion } from './tables';
 import { makeTempDir, settle, type TempDir } from './test_support';
@@ -214,6 +214,90 @@ describe('transaction', () => {
     expect(await outside).toBe(2);
     await settle();
     expect(seen).toEqual([0, 2]);
+    stop();
+  });
+
+  it('sends the writes nobody awaits an answer for together: 10,000 inserts are one message to the driver', async () => {
+    const calls: string[] = [];
+    const counted = new AppDatabase({
+      driver: () => {
+        const driver = new NodeSqlDriver(file);
+        return {
+          open: (spec) => driver.open(spec),
+          exec: (statement) => (calls.push('exec'), driver.exec(statement)),
+          batch: (statements) => (calls.push('batch'), driver.batch(statements)),
+          sequence: (statements) => (calls.push(`sequence ${statements.length}`), driver.sequence(statements)),
+          close: () => driver.close(),
+        };
+      },
+    });
+    others.push(counted);
+    await counted.transaction(async (tx) => {
+      for (let i = 0; i < 10_000; i++) await tx.insert(counted.paiements, payment(`p${i}`, i));
+    });
+    // BEGIN, the inserts and COMMIT
+    expect(calls).toEqual(['sequence 10002']);
+
+    calls.length = 0;
+    const seen = await counted.transaction(async (tx) => {
+      await tx.insert(counted.paiements, payment('q1', 1));
+      await tx.insert(counted.paiements, payment('q2', 2));
+      const sum = await tx.sum(counted.paiements, counted.paiements.montant).where(inList(counted.paiements.id, ['q1', 'q2'])).get();
+      await tx.insert(counted.paiements, payment('q3', 3));
+      return sum;
+    });
+    expect(seen).toBe(3);
+    expect(calls).toEqual(['sequence 4', 'sequence 2']);
+    expect(await db.select(db.paiements).get()).toHaveLength(10_003);
+  });
+
+  it('a failed write no one awaited fails the transaction even if the body goes on', async () => {
+    await db.insert(db.paiements, payment('p1', 1));
+    const seen: number[] = [];
+    const stop = db.select(db.paiements).watch().subscribe((rows) => seen.push(rows.length));
+    await settle();
+    let readAfter: unknown = null;
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insert(db.paiements, payment('p1', 3)); // primary key taken: known only when it reaches the store
+        await tx.insert(db.paiements, payment('p2', 2));
+        readAfter = await tx.select(db.paiements).get().catch((error: unknown) => error);
+        await tx.insert(db.paiements, payment('p3', 2));
+      }),
+    ).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+    expect(readAfter).toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+    expect((await db.select(db.paiements).get()).map((p) => p.id)).toEqual(['p1']);
+    await settle();
+    expect(seen).toEqual([1]);
+    stop();
+  });
+
+  it('with notifications held, the live queries of everything written emit once, at the end, even when it fails', async () => {
+    const seen: number[] = [];
+    const stop = db.select(db.paiements).watch().subscribe((rows) => seen.push(rows.length));
+    await settle();
+    await db.withNotificationsHeld(async () => {
+      await db.transaction(async (tx) => {
+        await tx.insert(db.paiements, payment('p1', 1));
+        await tx.insert(db.paiements, payment('p2', 2));
+      });
+      await db.update(db.paiements).where(eq(db.paiements.id, 'p1')).write(new PaiementsCompanion({ syncPending: false }));
+      await db.insert(db.paiements, payment('p3', 3));
+      await settle();
+      expect(seen).toEqual([0]);
+    });
+    await settle();
+    expect(seen).toEqual([0, 3]);
+
+    const failure = new Error('échec voulu');
+    await expect(
+      db.withNotificationsHeld(async () => {
+        await db.insert(db.paiements, payment('p4', 4));
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    await settle();
+    expect(seen).toEqual([0, 3, 4]);
     stop();
   });
 

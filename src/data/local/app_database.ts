@@ -208,6 +208,14 @@ export class AppDatabase extends QueryScope {
   }
 
   /**
+   * Runs `body` with the live queries of the tables written meanwhile told once, when it ends
+   * (successfully or not), instead of after each write.
+   */
+  withNotificationsHeld<T>(body: () => Promise<T>): Promise<T> {
+    return this.connection.holdingNotifications(body);
+  }
+
+  /**
    * Drizzle's own query builder over this object's connection, for reads the query API lacks. Writes
    * made through it do not notify live queries. Its errors are `DrizzleQueryError`s whose message holds
    * the SQL and the parameters (user data): never log or show them; the real error is in `.cause`.

@@ -93,10 +93,19 @@ describe('batch', () => {
     stop();
   });
 
-  it('is refused inside a transaction', async () => {
-    await expect(db.transaction(async (tx) => tx.batch([]))).resolves.toBeUndefined();
-    await expect(db.transaction(async (tx) => tx.batch(tx.upsertManyWrites(db.commandes, [order('o1')])))).rejects.toMatchObject({
-      kind: 'transaction',
+  it('joins a transaction it is made in: committed with it, or rolled back with it', async () => {
+    await db.transaction(async (tx) => {
+      await tx.batch(tx.upsertManyWrites(db.commandes, [order('o1'), order('o2')]));
+      // the transaction's own reads see its queued writes
+      expect(await tx.select(db.commandes).get()).toHaveLength(2);
     });
+    const failure = new Error('échec voulu');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.batch([db.delete(db.commandes).where(eq(db.commandes.id, 'o1')).toWrite()]);
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect((await db.select(db.commandes).get()).map((row) => row.id)).toEqual(['o1', 'o2']);
   });
 });

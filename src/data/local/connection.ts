@@ -23,6 +23,9 @@ export class StoreConnection {
   private gate: Promise<void> | null = null;
   private readonly watchers = new Map<string, Set<Watcher>>();
   private readonly allWatchers = new Set<Watcher>();
+  /** While above 0, written tables are collected here and their live queries told at the end. */
+  private holds = 0;
+  private readonly held = new Set<string>();
   readonly builder: SqliteRemoteDatabase;
   readonly root: Session;
 
@@ -33,6 +36,11 @@ export class StoreConnection {
     const session: Session = {
       exec: (statement, writes) => this.execOutside(statement, writes),
       batch: (statements, writes) => this.batchOutside(statements, writes),
+      // Outside a transaction one write runs as it always did, several as a batch of their own.
+      enqueue: async (statements, writes) => {
+        if (statements.length === 1) await this.execOutside(statements[0]!, writes);
+        else if (statements.length > 1) await this.batchOutside(statements, writes);
+      },
       watch: (tables, run) => this.watch(tables, run),
       get builder() {
         return builder;
@@ -96,7 +104,13 @@ export class StoreConnection {
     return results;
   }
 
-  /** Runs `fn` in one transaction; other statements of this object are held back until it ends. */
+  /**
+   * Runs `fn` in one transaction; other statements of this object are held back until it ends.
+   * Writes whose outcome the caller does not await (inserts, upserts, batches) wait in a queue and
+   * travel to the driver together, with the next statement that needs an answer or with the COMMIT:
+   * a loop of writes costs a few messages to the worker, not one round trip each. A failed statement
+   * fails the whole transaction, wherever in the queue it was: nothing of it is committed.
+   */
   async transaction<T>(fn: (session: Session) => Promise<T>): Promise<T> {
     if (this.closed) throw closedError();
     const driver = await this.open();
@@ -108,17 +122,29 @@ export class StoreConnection {
     });
     const written = new Set<string>();
     let active = true;
+    const queue = new SequenceQueue(driver);
+    queue.push([{ sql: 'BEGIN IMMEDIATE', params: [], method: 'run' }]);
+    const refuseWhenEnded = (): void => {
+      if (!active) throw new LocalStoreError('transaction', 'La transaction est terminée : instruction refusée.');
+    };
     const session: Session = {
       exec: async (statement, writes) => {
-        if (!active) {
-          throw new LocalStoreError('transaction', 'La transaction est terminée : instruction refusée.');
-        }
-        const result = await driver.exec(statement);
+        refuseWhenEnded();
+        const result = await queue.answer(statement);
         if (writes) for (const t of writes) written.add(t);
         return result;
       },
-      batch: () => {
-        throw new LocalStoreError('transaction', 'Un lot d\'instructions ne s\'exécute pas dans une transaction.');
+      // Joins the transaction: its writes are already all-or-nothing with it.
+      batch: async (statements, writes) => {
+        refuseWhenEnded();
+        queue.push(statements);
+        for (const t of writes) written.add(t);
+        return [];
+      },
+      enqueue: async (statements, writes) => {
+        refuseWhenEnded();
+        queue.push(statements);
+        for (const t of writes) written.add(t);
       },
       watch: () => {
         throw new LocalStoreError('transaction', "Une requête en direct ne s'ouvre pas dans une transaction.");
@@ -127,15 +153,14 @@ export class StoreConnection {
     };
     let committed = false;
     try {
-      await driver.exec({ sql: 'BEGIN IMMEDIATE', params: [], method: 'run' });
       let result: T;
       try {
         result = await fn(session);
-        await driver.exec({ sql: 'COMMIT', params: [], method: 'run' });
+        await queue.commit();
         committed = true;
       } catch (error) {
         try {
-          await driver.exec({ sql: 'ROLLBACK', params: [], method: 'run' });
+          await queue.rollback();
         } catch {
           // the transaction's own error is the one reported
         }
@@ -150,7 +175,30 @@ export class StoreConnection {
     }
   }
 
+  /**
+   * Runs `body` with the live queries of the tables it writes told once, when it ends (successfully
+   * or not), instead of after each write: a save followed by its push re-reads the lists once.
+   * Writes made meanwhile by others through this object are told at the same moment.
+   */
+  async holdingNotifications<T>(body: () => Promise<T>): Promise<T> {
+    this.holds++;
+    try {
+      return await body();
+    } finally {
+      this.holds--;
+      if (this.holds === 0 && this.held.size > 0) {
+        const tables = [...this.held];
+        this.held.clear();
+        this.notify(tables);
+      }
+    }
+  }
+
   private notify(tables: readonly string[]): void {
+    if (this.holds > 0) {
+      for (const t of tables) this.held.add(t);
+      return;
+    }
     const hit = new Set<Watcher>();
     for (const t of tables) for (const w of this.watchers.get(t) ?? []) hit.add(w);
     for (const w of hit) w.invalidate();
@@ -226,5 +274,66 @@ export class StoreConnection {
       await this.driver?.close();
     })();
     return this.closing;
+  }
+}
+
+const COMMIT: Statement = { sql: 'COMMIT', params: [], method: 'run' };
+const ROLLBACK: Statement = { sql: 'ROLLBACK', params: [], method: 'run' };
+
+/** The statements of one transaction on their way to the driver, in issue order. */
+class SequenceQueue {
+  private waiting: Statement[] = [];
+  private sent: Promise<unknown>[] = [];
+  private failure: { readonly error: unknown } | null = null;
+
+  constructor(private readonly driver: SqlDriver) {}
+
+  /** Writes whose outcome nobody awaits: their failure is the transaction's. */
+  push(statements: readonly Statement[]): void {
+    this.throwIfFailed();
+    for (const statement of statements) this.waiting.push(statement);
+  }
+
+  /** Sends what waits with `statement` and gives `statement`'s own result. */
+  async answer(statement: Statement): Promise<ExecResult> {
+    this.throwIfFailed();
+    const statements = this.take(statement);
+    const results = await this.track(statements.length === 1 ? this.driver.exec(statement).then((r) => [r]) : this.driver.sequence(statements));
+    // a message sent before this one failed (two answers asked at once): the transaction is lost
+    this.throwIfFailed();
+    return results[results.length - 1]!;
+  }
+
+  /** COMMIT goes only once everything sent before has succeeded: a failure in one message does not stop the next. */
+  async commit(): Promise<void> {
+    await Promise.allSettled(this.sent);
+    this.throwIfFailed();
+    await this.track(this.driver.sequence(this.take(COMMIT)));
+  }
+
+  async rollback(): Promise<void> {
+    this.waiting = [];
+    await Promise.allSettled(this.sent);
+    await this.driver.exec(ROLLBACK);
+  }
+
+  private take(last: Statement): Statement[] {
+    const statements = this.waiting;
+    this.waiting = [];
+    statements.push(last);
+    return statements;
+  }
+
+  private track<R>(call: Promise<R>): Promise<R> {
+    const tracked = call.catch((error: unknown) => {
+      this.failure ??= { error };
+      throw error;
+    });
+    this.sent.push(tracked.catch(() => undefined));
+    return tracked;
+  }
+
+  private throwIfFailed(): void {
+    if (this.failure) throw this.failure.error;
   }
 }

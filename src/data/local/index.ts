@@ -5,7 +5,7 @@ export * from './app_database';
 export { StoreConnection } from './connection';
 export type { DriverFactory } from './connection';
 export * from './errors';
-export { asc, between, desc, eq, inList, ne, QueryScope, SelectQuery, UpdateQuery, DeleteQuery, SumQuery } from './query';
+export { asc, between, desc, eq, inList, ne, QueryScope, SelectQuery, UpdateQuery, DeleteQuery, SumQuery, CountQuery } from './query';
 export type { BatchWrite, Condition, Order } from './query';
 export { Stream } from './stream';
 export type { Observer, Subscription, Unsubscribe } from './stream';

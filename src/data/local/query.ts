@@ -34,9 +34,15 @@ export interface Session {
   exec(statement: Statement, writes: readonly string[] | null): Promise<ExecResult>;
   /**
    * Runs the statements in order inside one transaction of their own, in one call to the driver: all
-   * take effect or none. Refused inside a transaction (it would nest).
+   * take effect or none. Inside a transaction they join it (results are not given there).
    */
   batch(statements: readonly Statement[], writes: readonly string[]): Promise<ExecResult[]>;
+  /**
+   * Writes whose outcome the caller does not need. Outside a transaction they run at once (several
+   * as one batch); inside one they travel to the worker with its next statement that needs an
+   * answer, or with its COMMIT, and a failure among them fails the transaction.
+   */
+  enqueue(statements: readonly Statement[], writes: readonly string[]): Promise<void>;
   /** A live query re-run after writes (through the same database object) to one of `tables`. */
   watch<T>(tables: readonly string[], run: () => Promise<T>): Stream<T>;
   /** The Drizzle instance used to build SQL. */
@@ -311,6 +317,29 @@ function sumOf(column: SQLiteColumn): SQL<number | null> {
   return sql<number | null>`sum(${column})`;
 }
 
+// ---- count -----------------------------------------------------------------------------------------
+
+export class CountQuery<S extends AnyStoreTable> {
+  constructor(
+    private readonly session: Session,
+    private readonly table: S,
+    private readonly conditions: readonly Condition[] = [],
+  ) {}
+
+  where(...conditions: Condition[]): CountQuery<S> {
+    return new CountQuery(this.session, this.table, [...this.conditions, ...conditions]);
+  }
+
+  /** The number of matching rows, counted by the store (no row is read into JavaScript). */
+  async get(): Promise<number> {
+    let q: LooseBuilder = (this.session.builder as LooseBuilder).select({ n: sql<number>`count(*)` }).from(this.table.$drizzle);
+    const where = whereOf(this.conditions);
+    if (where) q = q.where(where);
+    const result = await this.session.exec(statementOf(q, 'all'), null);
+    return Number(result.rows[0]?.[0] ?? 0);
+  }
+}
+
 // ---- upserts of many rows -------------------------------------------------------------------------
 
 // Keeps one statement's parameter to a few hundred kilobytes.
@@ -365,7 +394,7 @@ export class QueryScope {
     const template = writeTemplate(table, `insert:${fields.join(',')}`, () =>
       (this.session.builder as LooseBuilder).insert(table.$drizzle).values(placeholders(fields)),
     );
-    await this.session.exec(fillTemplate(template, values, 'run'), [table.$name]);
+    await this.session.enqueue([fillTemplate(template, values, 'run')], [table.$name]);
   }
 
   /**
@@ -374,7 +403,7 @@ export class QueryScope {
    */
   async upsert<S extends AnyStoreTable>(table: S, companion: CompanionOf<S>): Promise<void> {
     const write = this.upsertWrite(table, companion);
-    await this.session.exec(write.statement, write.tables);
+    await this.session.enqueue([write.statement], write.tables);
   }
 
   /** The statement `upsert` runs, for a batch (validated now). */
@@ -437,7 +466,8 @@ export class QueryScope {
 
   /**
    * Runs the writes in order in one transaction of their own and in one message to the store's
-   * worker: all take effect or none. Live queries of the written tables emit once, after it.
+   * worker: all take effect or none. Live queries of the written tables emit once, after it. Inside
+   * a transaction the writes join it and go with its next statement that needs an answer.
    */
   async batch(writes: readonly BatchWrite[]): Promise<void> {
     if (writes.length === 0) return;
@@ -454,6 +484,11 @@ export class QueryScope {
 
   delete<S extends AnyStoreTable>(table: S): DeleteQuery<S> {
     return new DeleteQuery(this.session, table);
+  }
+
+  /** `count(db.commandes).where(...).get()` */
+  count<S extends AnyStoreTable>(table: S): CountQuery<S> {
+    return new CountQuery(this.session, table);
   }
 
   /** `sum(db.paiements, db.paiements.montant).where(...).get()`: null when no row matches. */

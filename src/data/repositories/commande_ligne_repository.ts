@@ -8,6 +8,8 @@ import {
   asc,
   CommandeLignesCompanion,
   eq,
+  inList,
+  LocalStoreError,
   type AppDatabase,
   type LocalCommandeLigne,
   type Stream,
@@ -152,6 +154,20 @@ export class CommandeLigneRepository {
     const row = await db.select(db.commandeLignes).where(eq(db.commandeLignes.id, id)).getSingle();
     await SupabaseService.upsertCommandeLigne(pushMap(row));
     await clearIfUnchanged(db, db.commandeLignes, row, new CommandeLignesCompanion({ syncPending: false }));
+  }
+
+  /**
+   * Pushes these lines in one request (an upsert of all of them), then clears the marks of the lines
+   * sent as `syncPendingToRemote` does. Throws on any failure; the lines then stay pending.
+   */
+  async pushMany(ids: readonly string[]): Promise<void> {
+    const db = this.db;
+    if (ids.length === 0) return;
+    const rows = await db.select(db.commandeLignes).where(inList(db.commandeLignes.id, [...ids])).get();
+    if (rows.length !== new Set(ids).size) throw new LocalStoreError('no-row', 'Aucune ligne trouvée dans « commande_lignes ».');
+    const prepared = await clearMarkOnSent(db, db.commandeLignes, new CommandeLignesCompanion({ syncPending: false }), pushMap)(rows);
+    await SupabaseService.upsertCommandeLignes(prepared.map((p) => p.body));
+    await db.batch(prepared.flatMap((p) => p.sent));
   }
 
   /** In batches; a line whose push never reached the backend is held from this run's pull. */

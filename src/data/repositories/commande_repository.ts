@@ -20,6 +20,7 @@ import {
   type RemoteRow,
 } from './remote_row';
 import { sumsByOrder } from './order_figures';
+import { countOrdersOfYear, formatReference, OrderSave, type DepositInput, type OrderFields, type SavedLigneInput, type SavedOrder } from './order_save';
 import type { SyncRun } from './sync_run';
 import { clearIfUnchanged, fetchChangedRows, forgetPullCursor, type PulledRows, pushPendingInBatches, upsertPulledKind, writeIfUnchanged } from './sync_steps';
 
@@ -42,10 +43,8 @@ export interface CreateCommandeInput {
 // ids than this are looked up by one read of the table.
 const LOOKUP_CHUNK = 500;
 
-/** "CMD-2025-001": zeros only in front, never cut (CMD-2025-1000). */
-export function formatReference(year: number, sequence: number): string {
-  return `CMD-${year}-${String(sequence).padStart(3, '0')}`;
-}
+export { formatReference } from './order_save';
+export type { DepositInput, OrderFields, SavedLigneInput, SavedOrder } from './order_save';
 
 /** The display name of a local client row, by the rule of `Client.nomComplet`. */
 export function _formatClientNom(row: LocalClient): string {
@@ -92,10 +91,26 @@ export class CommandeRepository {
   }
 
   /** Orders of the workshop on the device created in that calendar year (local time), pulled ones included. */
-  async _countCommandesAnnee(workshopId: string, year: number): Promise<number> {
-    const db = this.db;
-    const rows = await db.select(db.commandes).where(eq(db.commandes.workshopId, workshopId)).get();
-    return rows.filter((row) => row.createdAt.getFullYear() === year).length;
+  _countCommandesAnnee(workshopId: string, year: number): Promise<number> {
+    return countOrdersOfYear(this.db, this.db, workshopId, year);
+  }
+
+  /**
+   * A new order with its lines (in display order) and its deposit as a first payment, written as
+   * one local transaction before any push: the order is stored whole or not at all. Its total is
+   * the sum of the lines given, its paid flag the deposit reaching it.
+   */
+  createWithLignes(workshopId: string, fields: OrderFields, lignes: readonly SavedLigneInput[], deposit: DepositInput): Promise<SavedOrder> {
+    return new OrderSave(this.db, this.uuid).create(workshopId, fields, lignes, deposit);
+  }
+
+  /**
+   * The edit of a stored order, its lines and its deposit as one local transaction: lines without
+   * an id are inserted, the others written again; the total becomes the sum of the order's lines.
+   * When the order is no longer on the device, only its lines are written (new ones under `workshopId`).
+   */
+  updateWithLignes(commandeId: string, workshopId: string, fields: OrderFields, lignes: readonly SavedLigneInput[], deposit: DepositInput): Promise<SavedOrder> {
+    return new OrderSave(this.db, this.uuid).update(commandeId, workshopId, fields, lignes, deposit);
   }
 
   async createCommande(input: CreateCommandeInput): Promise<Commande> {
@@ -131,6 +146,15 @@ export class CommandeRepository {
     );
     const row = await db.select(db.commandes).where(eq(db.commandes.id, id)).getSingle();
     return CommandeRepository._fromRow(row);
+  }
+
+  /**
+   * Runs `work` (an order's save and its push) with the live lists told once, at its end: the push's
+   * marks cleared one after the other would each have the lists of a large workshop read again, and
+   * the push's own reads wait behind those.
+   */
+  withListsToldOnce<T>(work: () => Promise<T>): Promise<T> {
+    return this.db.withNotificationsHeld(work);
   }
 
   async updateCommande(commande: Commande): Promise<void> {

@@ -85,6 +85,7 @@ describe('activeWorkspaceProvider and activeWorkshopProvider', () => {
           },
           exec: (statement) => driver.exec(statement),
           batch: (statements) => driver.batch(statements),
+          sequence: (statements) => driver.sequence(statements),
           close: () => driver.close(),
         };
       },

@@ -57,6 +57,13 @@ export class NodeSqlDriver implements SqlDriver {
     });
   }
 
+  sequence(statements: readonly Statement[]): Promise<ExecResult[]> {
+    return this.enqueue(() => {
+      const db = this.connection();
+      return statements.map((s) => this.run(db, s));
+    });
+  }
+
   close(): Promise<void> {
     return this.enqueue(() => {
       if (this.closed) return;

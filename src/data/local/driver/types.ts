@@ -50,6 +50,12 @@ export interface SqlDriver {
   exec(statement: Statement): Promise<ExecResult>;
   /** Runs the statements in order inside one transaction: all take effect or none. */
   batch(statements: readonly Statement[]): Promise<ExecResult[]>;
+  /**
+   * Runs the statements in order in whatever transaction is open (none of their own), in one call;
+   * the first failure stops the rest and is the call's error. The statements of one explicit
+   * transaction travel this way, so that a loop of writes costs one message, not one per write.
+   */
+  sequence(statements: readonly Statement[]): Promise<ExecResult[]>;
   close(): Promise<void>;
 }
 
@@ -59,6 +65,7 @@ export type DriverRequest =
   | { readonly id: number; readonly connection: number; readonly type: 'open'; readonly spec: OpenSpec }
   | { readonly id: number; readonly connection: number; readonly type: 'exec'; readonly statement: Statement }
   | { readonly id: number; readonly connection: number; readonly type: 'batch'; readonly statements: readonly Statement[] }
+  | { readonly id: number; readonly connection: number; readonly type: 'sequence'; readonly statements: readonly Statement[] }
   | { readonly id: number; readonly connection: number; readonly type: 'close' };
 
 export type DriverReply =

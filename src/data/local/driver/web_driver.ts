@@ -102,6 +102,10 @@ class WebSqlDriver implements SqlDriver {
     return (await this.call({ type: 'batch', statements })) as ExecResult[];
   }
 
+  async sequence(statements: readonly Statement[]): Promise<ExecResult[]> {
+    return (await this.call({ type: 'sequence', statements })) as ExecResult[];
+  }
+
   async close(): Promise<void> {
     await this.host.send(this.connection, { type: 'close' });
   }

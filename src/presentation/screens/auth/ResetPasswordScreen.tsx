@@ -17,6 +17,7 @@ import { AuthCard, AuthHeading, AuthPage, AuthTopBar, PasswordField } from './au
 import { confirmationError, passwordError } from './auth_rules';
 import { loginNotice } from './LoginScreen/login_notice';
 import { confirmPasswordReset } from './reset_password';
+import { stillWrong } from '../../widgets/common/field_errors';
 
 export const PASSWORD_UPDATED = 'Mot de passe mis à jour ! Connectez-vous.';
 
@@ -36,8 +37,10 @@ export function ResetPasswordScreen() {
     };
   }, []);
 
+  const errorsOf = (password: string, confirmation: string) => ({ password: passwordError(password, 'Requis'), confirmation: confirmationError(password, confirmation) });
+
   const [save, busy] = useSingleFlight(async () => {
-    const found = { password: passwordError(password, 'Requis'), confirmation: confirmationError(password, confirmation) };
+    const found = errorsOf(password, confirmation);
     setErrors(found);
     if (found.password !== null || found.confirmation !== null) return;
     try {
@@ -60,14 +63,21 @@ export function ResetPasswordScreen() {
         <AuthHeading icon={LockReset} title="Choisissez un nouveau mot de passe" line="Minimum 6 caractères" />
         <AuthCard>
           <Box component="form" noValidate onSubmit={submit} aria-label="Nouveau mot de passe" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <PasswordField label="Nouveau mot de passe" autoComplete="new-password" obscure value={password} error={errors.password} onChange={(event) => setPassword(event.target.value)} />
+            <PasswordField label="Nouveau mot de passe" autoComplete="new-password" obscure value={password} error={errors.password} onChange={(event) => {
+                setPassword(event.target.value);
+                setErrors((shown) => stillWrong(shown, errorsOf(event.target.value, confirmation)));
+              }}
+            />
             <PasswordField
               label="Confirmer le mot de passe"
               autoComplete="new-password"
               obscure
               value={confirmation}
               error={errors.confirmation}
-              onChange={(event) => setConfirmation(event.target.value)}
+              onChange={(event) => {
+                setConfirmation(event.target.value);
+                setErrors((shown) => stillWrong(shown, errorsOf(password, event.target.value)));
+              }}
             />
             <Button type="submit" variant="contained" size="large" disabled={busy}>
               Mettre à jour mon mot de passe

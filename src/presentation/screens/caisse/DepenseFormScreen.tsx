@@ -122,7 +122,14 @@ export function DepenseFormScreen() {
           <TextField
             label="Montant (XAF)"
             value={montantText}
-            onChange={(event) => setMontantText(event.target.value)}
+            onChange={(event) => {
+              setMontantText(event.target.value);
+              // A shown error is checked again as the amount is typed, and goes once it reads.
+              if (montantError !== null) {
+                const reading = readMontant(event.target.value);
+                setMontantError(reading.ok ? null : reading.error);
+              }
+            }}
             error={montantError !== null}
             helperText={montantError ?? undefined}
             slotProps={{

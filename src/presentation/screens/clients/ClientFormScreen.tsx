@@ -113,7 +113,11 @@ export function ClientFormScreen() {
 
   const field = (key: keyof Fields) => ({
     value: fields[key],
-    onChange: (event: { target: { value: string } }) => setFields((current) => ({ ...current, [key]: event.target.value })),
+    onChange: (event: { target: { value: string } }) => {
+      setFields((current) => ({ ...current, [key]: event.target.value }));
+      // The name's red goes as soon as it is filled.
+      if (key === 'nom' && event.target.value !== '') setNomError(false);
+    },
     fullWidth: true,
     disabled: loading,
   });

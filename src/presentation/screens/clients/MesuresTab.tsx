@@ -40,6 +40,7 @@ export function MesuresTab({ clientId }: { clientId: string }) {
   const store = useStore();
   const [texts, setTexts] = useState<Texts>(emptyTexts);
   const [editing, setEditing] = useState(false);
+  const [errors, setErrors] = useState<Partial<Record<MesureKey, string>>>({});
   const mounted = useRef(true);
   // What was typed before the stored values arrived is not overwritten by them.
   const touched = useRef(false);
@@ -63,7 +64,14 @@ export function MesuresTab({ clientId }: { clientId: string }) {
     try {
       const repository = store.get(clientRepositoryProvider);
       const workspace = await store.get(activeWorkspaceProvider);
-      const values = Object.fromEntries(CHAMPS.map(({ key }) => [key, readMesure(texts[key])])) as MesureValues;
+      const readings = CHAMPS.map(({ key }) => [key, readMesure(texts[key])] as const);
+      const refused = Object.fromEntries(readings.flatMap(([key, reading]) => (reading.ok ? [] : [[key, reading.error]])));
+      // One field that does not read keeps every measurement unsaved, and says which one.
+      if (Object.keys(refused).length > 0) {
+        setErrors(refused);
+        return;
+      }
+      const values = Object.fromEntries(readings.map(([key, reading]) => [key, reading.ok ? reading.value : null])) as MesureValues;
       await repository.saveMesure({ clientId, workshopId: workspace?.workshopId ?? '', ...values });
       if (mounted.current) setEditing(false);
     } catch {
@@ -80,8 +88,13 @@ export function MesuresTab({ clientId }: { clientId: string }) {
           value={texts[key]}
           onChange={(event) => {
             touched.current = true;
-            setTexts((current) => ({ ...current, [key]: event.target.value }));
+            const text = event.target.value;
+            setTexts((current) => ({ ...current, [key]: text }));
+            // The red error goes as soon as the field reads again.
+            if (readMesure(text).ok) setErrors(({ [key]: _gone, ...rest }) => rest);
           }}
+          error={errors[key] !== undefined}
+          helperText={errors[key]}
           slotProps={{
             input: { readOnly: !editing, endAdornment: <InputAdornment position="end">cm</InputAdornment> },
             htmlInput: { inputMode: 'decimal' },
@@ -92,7 +105,10 @@ export function MesuresTab({ clientId }: { clientId: string }) {
       <Box sx={{ position: 'fixed', right: 16, bottom: 72, display: 'flex', gap: 1.5 }}>
         {editing ? (
           <>
-            <Fab variant="extended" onClick={() => setEditing(false)} sx={{ backgroundColor: '#9E9E9E', color: AppColors.white, '&:hover': { backgroundColor: '#757575' } }}>
+            <Fab variant="extended" onClick={() => {
+                setEditing(false);
+                setErrors({});
+              }} sx={{ backgroundColor: '#9E9E9E', color: AppColors.white, '&:hover': { backgroundColor: '#757575' } }}>
               <CloseIcon sx={{ mr: 1 }} />
               Annuler
             </Fab>

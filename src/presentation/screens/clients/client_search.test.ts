@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Client } from '../../../domain/models';
 import { filterClients } from './client_search';
-import { mesureText, readMesure } from './mesure_text';
+import { BAD_MESURE, mesureText, readMesure } from './mesure_text';
 
 const client = (nom: string, prenom: string | null, telephone: string | null) =>
   new Client({ id: nom, workshopId: 'w', nom, prenom, telephone, genre: 'femme_or_none', createdAt: new Date(0) });
@@ -31,11 +31,13 @@ describe('measurement texts', () => {
 
   it.each([
     ['85.5', 85.5],
+    ['70,5', 70.5],
     [' 90 ', 90],
-    ['85,5', null],
     ['', null],
-    ['abc', null],
-    ['-60', null],
-    ['1e3', null],
-  ])('%j reads as %j', (text, value) => expect(readMesure(text)).toBe(value));
+    ['   ', null],
+  ])('%j reads as %j', (text, value) => expect(readMesure(text)).toEqual({ ok: true, value }));
+
+  it.each(['abc', '-60', '1e3', '70,5 cm', '1,2,3'])('%j is an error on its field', (text) => {
+    expect(readMesure(text)).toEqual({ ok: false, error: BAD_MESURE });
+  });
 });

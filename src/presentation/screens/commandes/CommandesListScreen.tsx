@@ -51,7 +51,8 @@ export function CommandesListScreen() {
         }
         sx={{ backgroundColor: AppColors.white, borderRadius: '12px', px: 1.5, height: 44 }}
       />
-      <Box role="group" aria-label="Filtres" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, '&::-webkit-scrollbar': { display: 'none' } }}>
+      {/* The row scrolls, and so clips: it keeps room above and below for the chips' touch areas. */}
+      <Box role="group" aria-label="Filtres" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pt: 1, pb: 1, mt: -1, mb: -0.5, '&::-webkit-scrollbar': { display: 'none' } }}>
         {FILTRES.map((f) => {
           const selected = f.key === filtre;
           return (

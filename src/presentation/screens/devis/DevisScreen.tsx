@@ -15,7 +15,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRouterState } from '@tanstack/react-router';
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useNavigator, useRouteExtra } from '../../../core/router/use_navigation';
 import { AppColors } from '../../../core/theme/colors';
 import { CurrencyUtils } from '../../../core/utils/currency_utils';
@@ -82,15 +82,14 @@ function DevisCalculator({ template }: { template: DevisModele | null }) {
   const [marge, setMarge] = useState(DEFAULT_MARGE);
   const [naming, setNaming] = useState(false);
   const [saving, setSaving] = useState(false);
-  const fromTemplate = useRef(template !== null);
   const calcul = readCalcul(texts, marge);
 
   useEffect(() => {
     let shown = true;
     void Promise.resolve(store.get(activeWorkshopProvider)).then((workshop) => {
       if (!shown || workshop === null) return;
-      // A template keeps the standard rate; only the margin is the workshop's.
-      if (!fromTemplate.current) setTexts((current) => ({ ...current, taux: String(workshop.tauxHoraire) }));
+      // A template holds no rate: the workshop's is the only one there is, with or without one.
+      setTexts((current) => ({ ...current, taux: String(workshop.tauxHoraire) }));
       setMarge(onSlider(workshop.margeDefaut));
     });
     return () => {
@@ -156,7 +155,7 @@ function DevisCalculator({ template }: { template: DevisModele | null }) {
         }
         bottom={saving ? <LinearProgress aria-label="Sauvegarde du modèle" sx={{ height: 3 }} /> : undefined}
       />
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ p: 2, pb: 10, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <TextField
           label="Type de vêtement"
           value={texts.type}
@@ -193,6 +192,11 @@ function DevisCalculator({ template }: { template: DevisModele | null }) {
           aria-label="Résultat du devis"
           sx={{ backgroundColor: AppColors.lightBlue, borderRadius: '12px', border: `1px solid ${AppColors.primary}`, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
         >
+          {/* The metres the amounts were computed with, default included, so that a misread field shows. */}
+          <Box role="group" aria-label="Métrage utilisé" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+            <Typography sx={{ color: AppColors.textSecondary }}>Métrage utilisé</Typography>
+            <Typography sx={{ fontWeight: 600 }}>{`${decimalText(calcul.metrage)} m`}</Typography>
+          </Box>
           <ResRow label="Coût matières" amount={calcul.coutMatieres} />
           <ResRow label="Main d'œuvre" amount={calcul.mainOeuvre} />
           <ResRow label="Sous-total" amount={calcul.sousTotal} />

@@ -17,7 +17,8 @@ describe('the quote computation', () => {
     ['2.5 m at 3000, 1500, 3.5 h at 1500, 15 %', { metrage: '2.5', prixMetre: '3000', garnitures: '1500', temps: '3.5', taux: '1500' }, 15, ['9 000', '5 250', '14 250', '16 388']],
     ['each row rounded on its own', { metrage: '1.5', prixMetre: '3001', garnitures: '0', temps: '1.5', taux: '1001' }, 0, ['4 502', '1 502', '6 003', '6 003']],
     ['an empty metres field computes with 3 m', { metrage: '' }, 20, ['15 500', '10 000', '25 500', '30 600']],
-    ['unreadable texts take their defaults', { metrage: '2,5', prixMetre: '15 000', garnitures: '-5000', temps: '1e3', taux: 'abc' }, 20, ['15 500', '10 000', '25 500', '30 600']],
+    ['unreadable texts take their defaults', { metrage: '2;5', prixMetre: '15 00', garnitures: '-5000', temps: '1e3', taux: 'abc' }, 20, ['15 500', '10 000', '25 500', '30 600']],
+    ['decimal commas and grouped amounts read as typed', { metrage: '2,5', prixMetre: '3 000', garnitures: '1\u202f500', temps: '3,5', taux: '1\u00a0500' }, 15, ['9 000', '5 250', '14 250', '16 388']],
     ['a margin of 0 gives the rounded sub-total', { metrage: '1.25', prixMetre: '1002' }, 0, ['3 253', '10 000', '13 253', '13 253']],
   ] as const)('%s', (_name, texts, marge, expected) => {
     expect(rows(texts, marge)).toEqual(expected.map((amount) => `${amount.replaceAll(' ', '\u202f')} XAF`));

@@ -22,7 +22,7 @@ import { Outlet, useRouter, useRouterState } from '@tanstack/react-router';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { navigationOf } from '../../../core/router/app_router';
+import { navigationOf } from '../../../core/router/app_navigation';
 import { shellBackDecision, tabIndexOf } from '../../../core/router/shell_back_rule';
 import { useNavigator } from '../../../core/router/use_navigation';
 import { AppColors } from '../../../core/theme/colors';
@@ -32,6 +32,7 @@ import { UpdateService, type AppVersionInfo } from '../../../services/update_ser
 import { AppDrawer } from '../../widgets/common/AppDrawer';
 import { ShellDrawerContext } from '../../widgets/common/shell_drawer_context';
 import { UpdateDialog } from '../../widgets/common/UpdateDialog';
+import { snackBarBottom } from '../../widgets/common/snack_bar_lift';
 import { commandesProvider } from '../../providers/list_providers';
 import { connectivitySyncProvider } from '../../providers/sync_providers';
 
@@ -139,7 +140,7 @@ export function MainShell() {
           autoHideDuration={2000}
           onClose={(_event, reason) => reason !== 'clickaway' && setNotice(null)}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: { xs: 80 } }}
+          sx={{ bottom: { xs: snackBarBottom() } }}
         >
           {notice.kind === 'synced' ? (
             <SnackbarContent

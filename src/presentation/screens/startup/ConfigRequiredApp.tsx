@@ -4,7 +4,7 @@ import ContentCut from '@mui/icons-material/ContentCut';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import appIcon from '../../../assets/images/app_icon.png';
 import { AppColors } from '../../../core/theme/colors';
 import { StartupFrame } from './StartupFrame';
@@ -37,7 +37,17 @@ export function ConfigRequiredApp() {
           Configuration requise
         </Typography>
         <Typography sx={{ color: AppColors.textSecondary, mt: 1 }}>Renseignez vos clés dans :</Typography>
-        <Typography sx={{ fontFamily: 'monospace', color: AppColors.primary, mt: 1, wordBreak: 'break-all' }}>{BUILD_SETTINGS_PATH}</Typography>
+        {/* Lines break between the names, never inside one: each name is copied as it stands. */}
+        <Typography sx={{ fontFamily: 'monospace', color: AppColors.primary, mt: 1, overflowWrap: 'normal', wordBreak: 'normal' }}>
+          {BUILD_SETTINGS_PATH.split(' ').map((word, index) => (
+            <Fragment key={index}>
+              {index > 0 && ' '}
+              <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                {word}
+              </Box>
+            </Fragment>
+          ))}
+        </Typography>
       </Box>
     </StartupFrame>
   );

@@ -61,7 +61,23 @@ export function AppHeader({ title, actions, bottom, leading }: AppHeaderProps) {
       <Toolbar sx={{ gap: 1.25, px: 1.5 }}>
         {leading ?? automatic}
         <WorkshopLogo />
-        <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 600, color: AppColors.white }}>
+        {/* A long title takes a second line rather than losing its end on a 360 px phone. */}
+        <Typography
+          component="h1"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 18,
+            fontWeight: 600,
+            lineHeight: 1.2,
+            color: AppColors.white,
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
+            overflow: 'hidden',
+            overflowWrap: 'normal',
+          }}
+        >
           {title}
         </Typography>
         {actions}

@@ -31,10 +31,10 @@ export function ConfirmDialog({ open, title, message, confirmLabel, destructive 
         <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{message}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel} sx={{ minHeight: 40 }}>
+        <Button onClick={onCancel}>
           Annuler
         </Button>
-        <Button onClick={onConfirm} sx={{ minHeight: 40, ...(destructive ? { color: AppColors.error } : {}) }}>
+        <Button onClick={onConfirm} sx={{ ...(destructive ? { color: AppColors.error } : {}) }}>
           {confirmLabel}
         </Button>
       </DialogActions>

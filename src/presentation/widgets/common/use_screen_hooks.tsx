@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ScreenHooks } from '../../../services/write_guard';
 import { AppColors } from '../../../core/theme/colors';
 import { ConnexionRequiseDialog } from './ConnexionRequiseDialog';
+import { snackBarBottom } from './snack_bar_lift';
 
 export type SnackBarTone = 'default' | 'success' | 'error';
 
@@ -15,6 +16,8 @@ interface SnackBarState {
   message: string;
   durationMs: number;
   tone: SnackBarTone;
+  /** Distance from the bottom of the screen, clear of the tab bar and a floating button. */
+  bottom: number;
 }
 
 const TONE_COLORS: Record<SnackBarTone, string | undefined> = {
@@ -69,7 +72,7 @@ export function useScreenHooks(): ScreenHooksHandle {
   function show(message: string, durationMs: number, tone: SnackBarTone): void {
     if (!mountedRef.current) return;
     nextKeyRef.current += 1;
-    setSnackBar({ key: nextKeyRef.current, message, durationMs, tone });
+    setSnackBar({ key: nextKeyRef.current, message, durationMs, tone, bottom: snackBarBottom() });
     setSnackBarOpen(true);
   }
 
@@ -101,6 +104,7 @@ export function useScreenHooks(): ScreenHooksHandle {
           message={snackBar.message}
           autoHideDuration={snackBar.durationMs}
           onClose={closeSnackBar}
+          sx={{ bottom: { xs: snackBar.bottom } }}
           slotProps={{ content: { sx: { whiteSpace: 'pre-line', backgroundColor: TONE_COLORS[snackBar.tone], color: snackBar.tone === 'default' ? undefined : AppColors.white } } }}
         />
       )}

@@ -17,7 +17,7 @@ import { canGoToNextMonth, shiftMonth } from './month_navigation';
 
 /** The row under the title that holds the month arrows, or what stands in their place. */
 export function HeaderRow({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, minHeight: 40, px: 1 }}>{children}</Box>;
+  return <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, minHeight: 48, px: 1 }}>{children}</Box>;
 }
 
 export function MonthSwitcher() {

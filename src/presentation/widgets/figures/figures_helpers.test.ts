@@ -109,7 +109,7 @@ describe('expense amount', () => {
   it.each([
     ['', 'Ce champ est requis'],
     ['   ', 'Ce champ est requis'],
-    ['12 000', 'Montant invalide'],
+    ['12 00', 'Montant invalide'],
     ['1.5', 'Montant invalide'],
     ['1,5', 'Montant invalide'],
     ['0', 'Montant invalide'],
@@ -123,6 +123,9 @@ describe('expense amount', () => {
 
   it.each([
     ['15000', 15000],
+    ['4 500', 4500],
+    ['4\u00a0500', 4500],
+    ['4\u202f500', 4500],
     [' 250 ', 250],
     ['1', 1],
   ])('%j reads %d', (text, montant) => {

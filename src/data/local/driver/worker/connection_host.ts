@@ -50,10 +50,12 @@ export class ConnectionHost {
     if (!state) throw new DriverError(notOpenError.message, notOpenError.code);
     if (request.type === 'exec') return runStatement(state.db, request.statement);
     const { db } = state;
-    // A pulled kind repeats one statement shape thousands of times: each shape is prepared once.
+    // A pulled kind, or a loop of writes in one transaction, repeats one statement shape thousands
+    // of times: each shape is prepared once per request.
     const prepared = new Map<string, PreparedStatement>();
     try {
-      return db.transaction(() => request.statements.map((statement) => runPrepared(db, prepared, statement)));
+      const runAll = () => request.statements.map((statement) => runPrepared(db, prepared, statement));
+      return request.type === 'batch' ? db.transaction(runAll) : runAll();
     } finally {
       for (const stmt of prepared.values()) stmt.finalize();
     }

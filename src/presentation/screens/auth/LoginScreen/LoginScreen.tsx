@@ -19,6 +19,7 @@ import { SavedAccounts } from './SavedAccounts';
 import { SignInTab, signInErrors, type SignInTabProps, type SignInValues } from './SignInTab';
 import { SignUpTab } from './SignUpTab';
 import { useLoginActions } from './use_login_actions';
+import { stillWrong } from '../../../widgets/common/field_errors';
 
 const noErrors: SignInTabProps['errors'] = { email: null, password: null };
 
@@ -85,7 +86,10 @@ export function LoginScreen() {
             <Box hidden={tab !== 0}>
               <SignInTab
                 values={signIn}
-                onChange={setSignIn}
+                onChange={(next) => {
+                  setSignIn(next);
+                  setErrors((shown) => stillWrong(shown, signInErrors(next)));
+                }}
                 busy={actions.busy}
                 errors={errors}
                 onSubmit={() => void startSignIn(signIn)}

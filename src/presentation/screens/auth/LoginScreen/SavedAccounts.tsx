@@ -31,14 +31,15 @@ export function SavedAccounts({ accounts, onUse, onRemove }: SavedAccountsProps)
           <ListItem
             key={email}
             disablePadding
-            sx={{ backgroundColor: AppColors.white, borderRadius: 2, mb: 1, overflow: 'hidden' }}
+            sx={{ backgroundColor: AppColors.white, borderRadius: 2, mb: 1 }}
             secondaryAction={
+              // Not clipped by the row's rounded corners: its touch area reaches past the drawn cross.
               <IconButton edge="end" size="small" aria-label={`Oublier ${email}`} onClick={() => onRemove(email)}>
                 <Close fontSize="small" />
               </IconButton>
             }
           >
-            <ListItemButton onClick={() => onUse(email)} sx={{ pr: 7 }}>
+            <ListItemButton onClick={() => onUse(email)} sx={{ pr: 7, minHeight: 52, borderRadius: 2 }}>
               <ListItemIcon sx={{ minWidth: 40, color: AppColors.primary }}>
                 <AccountCircleOutlined />
               </ListItemIcon>

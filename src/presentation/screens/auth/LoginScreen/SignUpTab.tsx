@@ -10,6 +10,7 @@ import { AppColors } from '../../../../core/theme/colors';
 import { IconField, PasswordField } from '../auth_widgets';
 import { confirmationError, emailError, passwordError } from '../auth_rules';
 import { EMAIL_HINT } from './SignInTab';
+import { stillWrong } from '../../../widgets/common/field_errors';
 
 export interface SignUpValues {
   email: string;
@@ -39,7 +40,11 @@ export function SignUpTab({ busy, onSubmit }: { busy: boolean; onSubmit: (values
   const [values, setValues] = useState<SignUpValues>(emptySignUp);
   const [errors, setErrors] = useState<SignUpErrors>(noSignUpErrors);
   const [obscure, setObscure] = useState(true);
-  const set = (key: keyof SignUpValues) => (event: { target: { value: string } }) => setValues((current) => ({ ...current, [key]: event.target.value }));
+  const set = (key: keyof SignUpValues) => (event: { target: { value: string } }) => {
+    const next = { ...values, [key]: event.target.value };
+    setValues(next);
+    setErrors((shown) => stillWrong(shown, signUpErrors(next)));
+  };
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const found = signUpErrors(values);

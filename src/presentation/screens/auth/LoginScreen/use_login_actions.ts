@@ -11,6 +11,7 @@ import { SupabaseService } from '../../../../data/remote/supabase_service';
 import { authRepositoryProvider, offlineAuthProvider } from '../../../providers/auth_providers';
 import type { SnackBarTone } from '../../../widgets/common/use_screen_hooks';
 import { useSingleFlight } from '../../../widgets/common/use_single_flight';
+import { carried, carriedNoticeAtom } from '../../../widgets/common/CarriedNotice';
 import { optionalField } from '../auth_rules';
 import { stripAllExceptions } from '../sign_in_errors';
 import { signInFlow } from '../sign_in_flow';
@@ -100,7 +101,8 @@ export function useLoginActions(notify: Notify) {
           await auth.signOut().catch(() => undefined);
           throw error;
         }
-        notify(`Bienvenue ! ${email.split('@')[0] ?? ''}`, 'success');
+        // The page changes right after: the root shows the welcome on the page that follows.
+        store.set(carriedNoticeAtom, carried({ message: `Bienvenue ! ${email.split('@')[0] ?? ''}`, tone: 'success' }));
         try {
           await finish(user);
         } catch (error) {
@@ -111,7 +113,7 @@ export function useLoginActions(notify: Notify) {
         if (mounted.current) showError(stripAllExceptions(errorText(error)));
       }
     },
-    [auth, finish, loadAccounts, notify, showError, store],
+    [auth, finish, loadAccounts, showError, store],
   );
 
   const removeAccount = useCallback(

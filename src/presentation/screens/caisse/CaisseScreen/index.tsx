@@ -97,7 +97,7 @@ export function CaisseScreen() {
             slotProps={{ indicator: { sx: { backgroundColor: AppColors.white } } }}
           >
             {TABS.map((label) => (
-              <Tab key={label} label={label} sx={{ minHeight: 44, textTransform: 'none', fontWeight: 600 }} />
+              <Tab key={label} label={label} sx={{ minHeight: 48, textTransform: 'none', fontWeight: 600 }} />
             ))}
             </Tabs>
           </>

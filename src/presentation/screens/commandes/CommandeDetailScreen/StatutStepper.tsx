@@ -10,6 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/colors';
+import { touchArea } from '../../../../core/theme/touch_area';
 import { StatutCommande } from '../../../../domain/models';
 import { statusColor } from '../../../widgets/common/StatusBadge';
 
@@ -19,7 +20,9 @@ export function StatutStepper({ statut, onChange }: { statut: StatutCommande; on
   const next = StatutCommande.values[i + 1];
   return (
     <Card sx={{ p: 2 }}>
-      <Box role="group" aria-label="Étapes" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: 0.5 }}>
+      {/* The steps take the card's whole width, padding included: on a 360 px phone that is the seven
+          48 px touch areas side by side. */}
+      <Box role="group" aria-label="Étapes" sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', mx: -2 }}>
         {StatutCommande.values.map((step) => {
           const reached = step.index <= i;
           const color = reached ? statusColor(step) : AppColors.border;
@@ -29,7 +32,7 @@ export function StatutStepper({ statut, onChange }: { statut: StatutCommande; on
               onClick={() => onChange(step)}
               aria-label={`Étape ${step.label}`}
               aria-current={step.index === i ? 'step' : undefined}
-              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75, py: 0.5, borderRadius: 1 }}
+              sx={{ ...touchArea, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75, py: 0.5, px: '2px', minHeight: 48, borderRadius: 1 }}
             >
               <Box sx={{ width: '100%', height: 4, borderRadius: 2, backgroundColor: color }} />
               <Box

@@ -38,7 +38,7 @@ export function suggestedTitre(drafts: readonly LigneDraft[]): string {
 }
 
 export const REQUIRED = 'Ce champ est requis';
-export const BAD_AMOUNT = 'Montant invalide : chiffres seulement, sans espace (ex. 15000)';
+export const BAD_AMOUNT = 'Montant invalide : chiffres seulement (ex. 15 000)';
 
 /** A required field: only the empty text is missing (spaces count as filled). */
 export function requiredError(value: string): string | null {
@@ -74,4 +74,21 @@ export function validate(typeVetement: string, acompte: string, drafts: readonly
     if (line.description !== null || line.prix !== null) invalid = true;
   }
   return invalid ? errors : null;
+}
+
+/**
+ * The errors shown after an edit: a field corrected loses its red at once, one still wrong keeps
+ * it, and no field turns red before the next save.
+ */
+export function stillWrongForm(shown: FormErrors, typeVetement: string, acompte: string, drafts: readonly LigneDraft[]): FormErrors | null {
+  const found = validate(typeVetement, acompte, drafts);
+  const keep = (was: string | null, now: string | null | undefined) => (was === null ? null : (now ?? null));
+  const lignes: FormErrors['lignes'] = {};
+  for (const [key, line] of Object.entries(shown.lignes)) {
+    const now = found?.lignes[key];
+    lignes[key] = { description: keep(line.description, now?.description), prix: keep(line.prix, now?.prix) };
+  }
+  const next = { typeVetement: keep(shown.typeVetement, found?.typeVetement), acompte: keep(shown.acompte, found?.acompte), lignes };
+  const any = next.typeVetement !== null || next.acompte !== null || Object.values(lignes).some((l) => l.description !== null || l.prix !== null);
+  return any ? next : null;
 }

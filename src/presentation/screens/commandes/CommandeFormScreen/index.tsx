@@ -32,7 +32,7 @@ import { useScreenHooks } from '../../../widgets/common/use_screen_hooks';
 import { useSingleFlight } from '../../../widgets/common/use_single_flight';
 import { failureText } from '../order_messages';
 import { DeliveryDateField } from './DeliveryDateField';
-import { acompteValue, montantTotal, newDraft, suggestedTitre, validate, type FormErrors, type LigneDraft } from './form_state';
+import { acompteValue, montantTotal, newDraft, stillWrongForm, suggestedTitre, validate, type FormErrors, type LigneDraft } from './form_state';
 import { ModeleSelector, type ModeleChoice } from './ModeleSelector';
 import { saveCommande } from './save_commande';
 
@@ -90,6 +90,10 @@ export function CommandeFormScreen() {
       shown = false;
     };
   }, [editId, store, notify]);
+
+  useEffect(() => {
+    setErrors((shown) => (shown === null ? null : stillWrongForm(shown, typeVetement, acompte, lignes)));
+  }, [typeVetement, acompte, lignes]);
 
   const changeLignes = (next: LigneDraft[]) => {
     setLignes(next);
@@ -215,7 +219,7 @@ export function CommandeFormScreen() {
                 onChange={(e) => updateLigne(ligne.key, { description: e.target.value })}
                 error={lineErrors?.description != null}
                 helperText={lineErrors?.description ?? undefined}
-                sx={{ flex: 3, minWidth: 0 }}
+                sx={{ flex: 1, minWidth: 0 }}
               />
               <TextField
                 label="Prix"
@@ -224,7 +228,8 @@ export function CommandeFormScreen() {
                 error={lineErrors?.prix != null}
                 helperText={lineErrors?.prix ?? undefined}
                 slotProps={{ htmlInput: { inputMode: 'numeric' }, input: { endAdornment: <InputAdornment position="end">XAF</InputAdornment> } }}
-                sx={{ flex: 2, minWidth: 0 }}
+                // Half the row: on a 360 px phone a price like "150 000" shows whole beside its "XAF".
+                sx={{ flex: 1, minWidth: 0 }}
               />
               <IconButton aria-label="Supprimer la ligne" disabled={lignes.length < 2} onClick={() => removeLigne(ligne)} sx={{ color: AppColors.error, mt: 1 }}>
                 <DeleteOutlined />

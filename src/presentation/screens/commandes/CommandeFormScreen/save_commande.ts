@@ -1,15 +1,14 @@
-// Saving the order form: the order, then its lines in display order, then the deposit as a
-// payment, then the push of all of them. Nothing here knows the view.
+// Saving the order form: the form's values handed to the order repository, which stores the order,
+// its lines and its deposit at once, then the push of all of them. Nothing here knows the view.
 
 import type { createStore } from 'jotai';
 import { SupabaseService } from '../../../../data/remote/supabase_service';
-import { Commande, TypePaiement } from '../../../../domain/models';
 import { commandeLigneRepositoryProvider, commandeRepositoryProvider, paiementRepositoryProvider } from '../../../providers/order_repository_providers';
 import type { ScreenWriteGuard } from '../../../providers/sync_providers';
 import { invalidateCommandeDetail } from '../../../providers/list_providers';
 import { activeWorkspaceProvider, isOwnerProvider } from '../../../providers/workspace_providers';
 import { SignedOutError } from '../order_messages';
-import { isStored, montantTotal, type LigneDraft } from './form_state';
+import { isStored, type LigneDraft } from './form_state';
 import { parseWholeAmount } from '../../../../core/utils/parsers';
 import { parseOptionalText } from '../../../../core/utils/parsers';
 
@@ -32,14 +31,11 @@ export interface CommandeFormValues {
 }
 
 
-function withEstPaye(c: Commande, estPaye: boolean): Commande {
-  return new Commande({ ...c, estPaye });
-}
-
 /**
- * Writes the order and returns its id. `existingId` is the order being edited, or the one a
- * previous, failed attempt of this form already created (so that trying again never makes a
- * second order).
+ * Writes the order and returns its id. `existingId` is the order being edited, or the one an
+ * earlier save of this form already created (so that trying again never makes a second order).
+ * The order, its lines and its deposit are written by one call of the repository, as one local
+ * transaction, before any push.
  */
 export async function saveCommande(store: Store, guard: ScreenWriteGuard, existingId: string | null, values: CommandeFormValues, onCreated: (id: string) => void): Promise<string> {
   const workspace = await store.get(activeWorkspaceProvider);
@@ -50,87 +46,46 @@ export async function saveCommande(store: Store, guard: ScreenWriteGuard, existi
   const commandes = store.get(commandeRepositoryProvider);
   const lignesRepo = store.get(commandeLigneRepositoryProvider);
   const paiements = store.get(paiementRepositoryProvider);
-  const total = montantTotal(values.lignes);
 
-  let commandeId: string;
-  let workshopId = workspace.workshopId;
-  if (existingId !== null) {
-    commandeId = existingId;
-    const stored = await commandes.getCommande(existingId);
-    if (stored !== null) {
-      workshopId = stored.workshopId;
-      await commandes.updateCommande(
-        stored.copyWith({
-          typeVetement: values.typeVetement.trim(),
-          description: parseOptionalText(values.description),
-          clientId: values.clientId,
-          clientNom: values.clientNom,
-          modelId: values.modeleId,
-          modelImageUrl: values.modeleImageUrl,
-          tissuFourni: values.tissuFourni,
-          dateLivraison: values.dateLivraison,
-          montantTotal: total,
-          acompteVerse: values.acompte,
-          notes: parseOptionalText(values.notes),
-        }),
-      );
-    }
-  } else {
-    const created = await commandes.createCommande({
-      workshopId,
-      typeVetement: values.typeVetement.trim(),
-      description: parseOptionalText(values.description),
-      notes: parseOptionalText(values.notes),
-      clientId: values.clientId,
-      clientNom: values.clientNom,
-      modelId: values.modeleId,
-      modelImageUrl: values.modeleImageUrl,
-      tissuFourni: values.tissuFourni,
-      dateLivraison: values.dateLivraison,
-      montantTotal: total,
-      acompteVerse: values.acompte,
+  const fields = {
+    typeVetement: values.typeVetement.trim(),
+    description: parseOptionalText(values.description),
+    notes: parseOptionalText(values.notes),
+    clientId: values.clientId,
+    clientNom: values.clientNom,
+    modelId: values.modeleId,
+    modelImageUrl: values.modeleImageUrl,
+    tissuFourni: values.tissuFourni,
+    dateLivraison: values.dateLivraison,
+  };
+  // Position i among all entries: an entry left out keeps its position from the others.
+  const stored = [...values.lignes.entries()].filter(([, draft]) => isStored(draft));
+  const lignes = stored.map(([ordre, draft]) => ({
+    id: draft.ligneId,
+    description: draft.description.trim(),
+    montant: parseWholeAmount(draft.prix) ?? 0,
+    ordre,
+  }));
+  const deposit = { montant: values.acompte, changed: values.acompteChanged, enregistrePar: userId };
+
+  // One re-reading of the lists for the save and its push together.
+  const saved = await commandes.withListsToldOnce(async () => {
+    const written =
+      existingId === null
+        ? await commandes.createWithLignes(workspace.workshopId, fields, lignes, deposit)
+        : await commandes.updateWithLignes(existingId, workspace.workshopId, fields, lignes, deposit);
+    if (existingId === null) onCreated(written.commandeId);
+    // Only once they are stored: a failed save leaves the entries as new lines.
+    for (const [i, [, draft]] of stored.entries()) draft.ligneId = written.ligneIds[i]!;
+
+    // Runs even when the person has left the page meanwhile: a member's save must reach the backend.
+    await guard.pushImmediately(isOwner, async () => {
+      await commandes.pushOne(written.commandeId);
+      await lignesRepo.pushMany(written.ligneIds);
+      if (written.paiementId !== null) await paiements.pushOne(written.paiementId);
     });
-    commandeId = created.id;
-    onCreated(commandeId);
-  }
-
-  const ligneIds: string[] = [];
-  for (const [ordre, draft] of values.lignes.entries()) {
-    if (!isStored(draft)) continue;
-    const description = draft.description.trim();
-    const montant = parseWholeAmount(draft.prix) ?? 0;
-    if (draft.ligneId === null) {
-      const ligne = await lignesRepo.createLigne({ commandeId, description, montant, ordre, workshopId });
-      draft.ligneId = ligne.id;
-    } else {
-      await lignesRepo.updateLigne({ id: draft.ligneId, commandeId, description, montant, ordre });
-    }
-    ligneIds.push(draft.ligneId);
-  }
-
-  // The deposit and the payments must agree: what the deposit adds to the payments already
-  // recorded becomes a cash payment. An order whose payments have not been pulled yet keeps its
-  // deposit untouched unless the person typed a new one.
-  let paiementId: string | null = null;
-  if (values.acompteChanged) {
-    const recorded = (await paiements.watchPaiementsCommande(commandeId).first()).reduce((sum, p) => sum + p.montant, 0);
-    if (values.acompte > recorded) {
-      const paiement = await paiements.createPaiement({ commandeId, enregistrePar: userId, montant: values.acompte - recorded, type: TypePaiement.especes, workshopId });
-      paiementId = paiement.id;
-    }
-  }
-  if (paiementId === null) {
-    // The paid flag against the total the lines have just set.
-    const current = await commandes.getCommande(commandeId);
-    if (current !== null) await commandes.updateCommande(withEstPaye(current, current.acompteVerse >= current.montantTotal));
-  }
-
-  // Runs even when the person has left the page meanwhile: a member's save must reach the backend.
-  await guard.pushImmediately(isOwner, async () => {
-    await commandes.pushOne(commandeId);
-    for (const id of ligneIds) await lignesRepo.pushOne(id);
-    if (paiementId !== null) await paiements.pushOne(paiementId);
+    return written;
   });
-  invalidateCommandeDetail(store, commandeId);
-  return commandeId;
+  invalidateCommandeDetail(store, saved.commandeId);
+  return saved.commandeId;
 }

@@ -18,6 +18,14 @@ interface Errors {
   confirmation?: string;
 }
 
+// Only the fields shown in red are checked again as they are typed.
+function correctedErrors(shown: Errors, found: Errors): Errors {
+  const errors: Errors = {};
+  if (shown.password !== undefined && found.password !== undefined) errors.password = found.password;
+  if (shown.confirmation !== undefined && found.confirmation !== undefined) errors.confirmation = found.confirmation;
+  return errors;
+}
+
 export function passwordErrors(password: string, confirmation: string): Errors {
   const errors: Errors = {};
   if (password === '') errors.password = 'Ce champ est requis';
@@ -85,7 +93,10 @@ export function ChangePasswordDialog({ open, onClose, onSubmit }: ChangePassword
             type={hidden ? 'password' : 'text'}
             autoComplete="new-password"
             value={password}
-            onChange={(e) => setPassword(e.target.value)}
+            onChange={(e) => {
+              setPassword(e.target.value);
+              setErrors((shown) => correctedErrors(shown, passwordErrors(e.target.value, confirmation)));
+            }}
             error={errors.password !== undefined}
             helperText={errors.password}
             slotProps={{ input: { endAdornment: eye } }}
@@ -95,7 +106,10 @@ export function ChangePasswordDialog({ open, onClose, onSubmit }: ChangePassword
             type={hidden ? 'password' : 'text'}
             autoComplete="new-password"
             value={confirmation}
-            onChange={(e) => setConfirmation(e.target.value)}
+            onChange={(e) => {
+              setConfirmation(e.target.value);
+              setErrors((shown) => correctedErrors(shown, passwordErrors(password, e.target.value)));
+            }}
             error={errors.confirmation !== undefined}
             helperText={errors.confirmation}
           />

@@ -1,4 +1,6 @@
-// Every page of the app and the sign-in redirect run before each navigation.
+// The route table: every page of the app, and the sign-in redirect run before each navigation. It
+// sits at the app's top level, beside the root component, because it is the one module that knows
+// every page; pages themselves navigate through core/router, which knows none.
 
 import {
   Outlet,
@@ -10,27 +12,38 @@ import {
   type RouterHistory,
 } from '@tanstack/react-router';
 import type { createStore } from 'jotai';
-import { SupabaseService } from '../../data/remote/supabase_service';
-import { offlineAuthProvider } from '../../presentation/providers/auth_providers';
-import * as auth from '../../presentation/screens/auth/routes';
-import * as caisse from '../../presentation/screens/caisse/routes';
-import * as clients from '../../presentation/screens/clients/routes';
-import * as commandes from '../../presentation/screens/commandes/routes';
-import * as dashboard from '../../presentation/screens/dashboard/routes';
-import * as mainShell from '../../presentation/screens/main_shell/routes';
-import * as devis from '../../presentation/screens/devis/routes';
-import * as modeles from '../../presentation/screens/modeles/routes';
-import * as settings from '../../presentation/screens/settings/routes';
-import * as stats from '../../presentation/screens/stats/routes';
-import { LoadingView } from '../../presentation/widgets/common/AsyncViews';
-import { backButton, type BackButton } from '../../platform/back_button';
-import { BackDispatcher, PageStack } from './navigation';
-import { redirectFor } from './redirect';
+import { SupabaseService } from './data/remote/supabase_service';
+import { offlineAuthProvider } from './presentation/providers/auth_providers';
+import * as auth from './presentation/screens/auth/routes';
+import * as caisse from './presentation/screens/caisse/routes';
+import * as clients from './presentation/screens/clients/routes';
+import * as commandes from './presentation/screens/commandes/routes';
+import * as dashboard from './presentation/screens/dashboard/routes';
+import * as mainShell from './presentation/screens/main_shell/routes';
+import * as devis from './presentation/screens/devis/routes';
+import * as modeles from './presentation/screens/modeles/routes';
+import * as settings from './presentation/screens/settings/routes';
+import * as stats from './presentation/screens/stats/routes';
+import { LoadingView } from './presentation/widgets/common/AsyncViews';
+import { CarriedNotice } from './presentation/widgets/common/CarriedNotice';
+import { backButton, type BackButton } from './platform/back_button';
+import { attachNavigation } from './core/router/app_navigation';
+import { BackDispatcher, PageStack } from './core/router/navigation';
+import { redirectFor } from './core/router/redirect';
 
 type Store = ReturnType<typeof createStore>;
 
 // The shell and its tabs load with the first page that needs them, not before the sign-in page.
 const { MainShellRoute: MainShell, NotFoundScreenRoute: NotFoundScreen } = mainShell;
+
+function RootLayout() {
+  return (
+    <>
+      <Outlet />
+      <CarriedNotice />
+    </>
+  );
+}
 
 export interface AppRouterOptions {
   readonly store: Store;
@@ -41,7 +54,7 @@ export interface AppRouterOptions {
 
 function buildRouteTree(store: Store) {
   const root = createRootRoute({
-    component: Outlet,
+    component: RootLayout,
     notFoundComponent: NotFoundScreen,
     beforeLoad: ({ location }) => {
       const target = redirectFor({
@@ -96,25 +109,11 @@ export function createAppRouter({ store, history, back = backButton }: AppRouter
   });
   const stack = new PageStack(router);
   const dispatcher = new BackDispatcher(stack, () => void back.exit());
-  navigationByRouter.set(router, { stack, dispatcher, back });
+  attachNavigation(router, { stack, dispatcher, back });
   return router;
 }
 
 export type AppRouter = ReturnType<typeof createAppRouter>;
-
-export interface AppNavigation {
-  readonly stack: PageStack;
-  readonly dispatcher: BackDispatcher;
-  readonly back: BackButton;
-}
-
-const navigationByRouter = new WeakMap<object, AppNavigation>();
-
-export function navigationOf(router: object): AppNavigation {
-  const navigation = navigationByRouter.get(router);
-  if (!navigation) throw new Error("Ce routeur n'a pas été créé par l'application.");
-  return navigation;
-}
 
 const routers = new WeakMap<Store, AppRouter>();
 
