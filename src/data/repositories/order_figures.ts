@@ -57,7 +57,7 @@ export async function recomputeOrderFigures(db: AppDatabase, touched: TouchedOrd
 
 /**
  * The sums of `montant` of these orders' lines or payments on the device, added up by the store
- * (the tables have no index on the order: one scan per statement, and only the sums come back).
+ * (a few orders are looked up by the index on the order; only the sums come back).
  */
 export async function sumsByOrder(db: AppDatabase, kind: 'lines' | 'payments', ids: readonly string[]): Promise<Map<string, number>> {
   const t = kind === 'lines' ? db.commandeLignes : db.paiements;
