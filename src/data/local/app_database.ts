@@ -25,7 +25,6 @@ import {
   DepensesCompanion,
   DevisModeles,
   DevisModelesCompanion,
-  INDEX_STATEMENTS,
   LocalClient,
   LocalCommande,
   LocalCommandeLigne,
@@ -87,15 +86,12 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = Object.freeze([
   },
   // An older file's rows were pulled whole: without a cursor its next pull is whole again.
   { whenStoredBelow: 7, sql: makeStoreTable(pullCursorsDefinition).$createStatement(), ignoreFailure: false },
-  // An index only speeds reads up: a file it cannot be made on still opens, and reads scan the table.
-  ...INDEX_STATEMENTS.map((sql) => ({ whenStoredBelow: 7, sql, ignoreFailure: true })),
 ]);
 
-/** Creation statements of a new file, in creation order: the tables, then their indexes. */
-export const CREATION_STATEMENTS: readonly string[] = Object.freeze([
-  ...allTableDefinitions.map((d) => makeStoreTable(d as unknown as TableDefinition<AnyTable, unknown, unknown>).$createStatement()),
-  ...INDEX_STATEMENTS,
-]);
+/** Creation statements of a new file, in creation order. */
+export const CREATION_STATEMENTS: readonly string[] = Object.freeze(
+  allTableDefinitions.map((d) => makeStoreTable(d as unknown as TableDefinition<AnyTable, unknown, unknown>).$createStatement()),
+);
 
 /** What the driver's `open` receives: file name, version, creation and upgrade. */
 export const MIGRATION: OpenSpec = Object.freeze({

@@ -108,12 +108,6 @@ export function creationStatement(name: string, columns: readonly ColumnSpec[]):
   return `CREATE TABLE IF NOT EXISTS "${name}" (${columns.map(columnDefinition).join(', ')}, PRIMARY KEY ("${keys[0]!.name}"));`;
 }
 
-/** `CREATE INDEX IF NOT EXISTS "name" ON "table" ("column", ...);` */
-export function indexStatement(name: string, table: string, columns: readonly string[]): string {
-  if (columns.length === 0) throw new Error(`L'index ${name} doit porter sur au moins une colonne.`);
-  return `CREATE INDEX IF NOT EXISTS "${name}" ON "${table}" (${columns.map((c) => `"${c}"`).join(', ')});`;
-}
-
 // ---- row records -----------------------------------------------------------------------------------
 
 export interface StoreRecord {

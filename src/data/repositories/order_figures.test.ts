@@ -1,5 +1,5 @@
-// The sums of orders' lines and payments: a few orders looked up through the index on the order,
-// many through one scan of the table; both give every order's own sum and leave out the others.
+// The sums of orders' lines and payments: a few orders looked up by id, many through one scan of the
+// table; both give every order's own sum and leave out the others.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CommandeLignesCompanion, PaiementsCompanion, type AppDatabase } from '../local';
@@ -38,7 +38,7 @@ async function seed(): Promise<void> {
 
 describe('sumsByOrder', () => {
   it.each([
-    { name: 'a few orders (looked up)', ids: ['o0', 'o7', 'o42', 'absent'] },
+    { name: 'a few orders (looked up by id)', ids: ['o0', 'o7', 'o42', 'absent'] },
     { name: 'many orders (one scan)', ids: [...ORDERS.slice(0, 600), 'absent'] },
   ])('$name: each asked order its sum, the others left out', async ({ ids }) => {
     await seed();

@@ -78,7 +78,8 @@ export class StatsQueries {
           FROM commandes
           WHERE workshop_id = ${workshopId} AND statut = 'livre' AND created_at > ${after} AND created_at < ${before}
         ),
-        -- Only the lines of the month's delivered orders, looked up by order from the small set above.
+        -- Only the lines of the month's delivered orders, found through the small set above (the
+        -- lines have no index on their order).
         lignes AS MATERIALIZED (
           SELECT commande_id, description, montant,
                  row_number() OVER (PARTITION BY commande_id ORDER BY ordre) AS pos,
