@@ -1,40 +1,23 @@
 // The migration that makes the backend keep an order's figures from its lines and payments, and
 // count a measurement date ahead of every zone's clock as its own, run over a backend that already
 // holds orders with figures of another device and a measurement frozen by a date in 2099.
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createEngine, defaultMigrationsDirs, type Engine } from '../local-backend/engine/engine';
+import type { Engine } from '../local-backend/context';
+import { migrationStage } from './migration_stage';
 
 const MIGRATION = '20250301000800_derived_order_figures.sql';
-const migrationsSource = fileURLToPath(new URL('./migrations/', import.meta.url));
-const temp = mkdtempSync(join(tmpdir(), 'kovelo-figures-'));
+const stage = migrationStage(MIGRATION);
 let engine: Engine | undefined;
 
 afterAll(async () => {
-  await engine?.close();
-  rmSync(temp, { recursive: true, force: true });
+  await stage.close();
 });
-
-function earlierMigrations(): string {
-  const dir = join(temp, 'migrations');
-  mkdirSync(dir);
-  for (const file of readdirSync(migrationsSource).filter((f) => f.endsWith('.sql') && f < MIGRATION)) {
-    copyFileSync(join(migrationsSource, file), join(dir, file));
-  }
-  return dir;
-}
 
 type Figures = { id: string; montant_total: number; acompte_verse: number; est_paye: boolean };
 
 describe('figures the backend derives', () => {
   it('corrects the orders it holds, then keeps them through batches of lines, payments and order rows with other figures', async () => {
-    const dataDir = join(temp, 'data');
-    const dir = earlierMigrations();
-    const dirs = [defaultMigrationsDirs[0]!, dir];
-    engine = await createEngine({ dataDir, migrationsDirs: dirs });
+    engine = await stage.before();
     const seeded = await engine.asAdmin(async (tx) => {
       const owner = (await tx.query<{ id: string }>("insert into auth.users (email) values ('awa@example.cm') returning id")).rows[0]!.id;
       const workshop = (await tx.query<{ id: string }>("insert into public.workshops (owner_id, nom_atelier) values ($1, 'A') returning id", [owner])).rows[0]!.id;
@@ -54,10 +37,7 @@ describe('figures the backend derives', () => {
       await tx.query("insert into public.mesures (cliente_id, workshop_id, tour_cou, updated_at) values ($1, $2, 38, '2099-01-01 12:00:00')", [client, workshop]);
       return { workshop, stale, restored, client };
     });
-    await engine.close();
-
-    copyFileSync(join(migrationsSource, MIGRATION), join(dir, MIGRATION));
-    engine = await createEngine({ dataDir, migrationsDirs: dirs });
+    engine = await stage.migrate();
     const figures = async () =>
       (await engine!.asAdmin((tx) => tx.query<Figures>('select id, montant_total::int, acompte_verse::int, est_paye from public.commandes order by montant_total desc'))).rows;
     expect(await figures()).toEqual([

@@ -1,38 +1,20 @@
 // The migration that gives each client one measurement row, run over a backend that already holds
 // clients measured on two devices, then the merge the devices' pushes rely on.
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createEngine, defaultMigrationsDirs, type Engine } from '../local-backend/engine/engine';
+import type { Engine } from '../local-backend/context';
+import { migrationStage } from './migration_stage';
 
 const MIGRATION = '20250301000700_one_measurement_row_per_client.sql';
-const migrationsSource = fileURLToPath(new URL('./migrations/', import.meta.url));
-const temp = mkdtempSync(join(tmpdir(), 'kovelo-mesures-'));
+const stage = migrationStage(MIGRATION);
 let engine: Engine | undefined;
 
 afterAll(async () => {
-  await engine?.close();
-  rmSync(temp, { recursive: true, force: true });
+  await stage.close();
 });
-
-/** The project's migrations before `MIGRATION`, in a folder of the same name. */
-function earlierMigrations(): string {
-  const dir = join(temp, 'migrations');
-  mkdirSync(dir);
-  for (const file of readdirSync(migrationsSource).filter((f) => f.endsWith('.sql') && f < MIGRATION)) {
-    copyFileSync(join(migrationsSource, file), join(dir, file));
-  }
-  return dir;
-}
 
 describe('one measurement row per client', () => {
   it('keeps the most recently saved row of a duplicated client, then merges later pushes by client, the newest winning', async () => {
-    const dataDir = join(temp, 'data');
-    const dir = earlierMigrations();
-    const dirs = [defaultMigrationsDirs[0]!, dir];
-    engine = await createEngine({ dataDir, migrationsDirs: dirs });
+    engine = await stage.before();
     const ids = await engine.asAdmin(async (tx) => {
       const owner = (await tx.query<{ id: string }>("insert into auth.users (email) values ('awa@example.cm') returning id")).rows[0]!.id;
       const workshop = (await tx.query<{ id: string }>("insert into public.workshops (owner_id, nom_atelier) values ($1, 'A') returning id", [owner])).rows[0]!.id;
@@ -51,10 +33,7 @@ describe('one measurement row per client', () => {
       const single = await insert(once, 50, '2025-05-01 08:00:00');
       return { workshop, twice, once, newest, single };
     });
-    await engine.close();
-
-    copyFileSync(join(migrationsSource, MIGRATION), join(dir, MIGRATION));
-    engine = await createEngine({ dataDir, migrationsDirs: dirs });
+    engine = await stage.migrate();
     const rows = await engine.asAdmin((tx) => tx.query('select id, cliente_id, tour_cou from public.mesures order by tour_cou'));
     expect(rows.rows).toEqual([
       { id: ids.newest, cliente_id: ids.twice, tour_cou: 40 },

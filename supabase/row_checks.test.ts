@@ -114,7 +114,7 @@ describe('values a device cannot read', () => {
   });
 
   it.each(FUTURE)('mesures: updated_at = %s is stored as the backend\'s own clock', async (value) => {
-    const row = { ...(await kinds['mesures']!()), updated_at: value };
+    const row: JsonRow = { ...(await kinds['mesures']!()), updated_at: value };
     expect(await insertCode('mesures', row)).toBeNull();
     const [stored] = await env.adminQuery<{ year: number }>(
       `select extract(year from updated_at)::int as year from public.mesures where id = $1`,

@@ -1,33 +1,17 @@
 // The migration of the row checks run over a backend that already holds rows the devices cannot
 // read: values that carry nothing are cleared, everything else stays as written, and new writes
 // must pass.
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Engine } from '../local-backend/context';
-import { createEngine, defaultMigrationsDirs } from '../local-backend/engine/engine';
+import { migrationStage } from './migration_stage';
 
 const MIGRATION = '20250301000900_row_checks.sql';
-const migrationsSource = fileURLToPath(new URL('./migrations/', import.meta.url));
-const temp = mkdtempSync(join(tmpdir(), 'kovelo-checks-'));
+const stage = migrationStage(MIGRATION);
 let engine: Engine | undefined;
 
 afterAll(async () => {
-  await engine?.close();
-  rmSync(temp, { recursive: true, force: true });
+  await stage.close();
 });
-
-/** The project's migrations before `MIGRATION`, in a folder of the same name. */
-function earlierMigrations(): string {
-  const dir = join(temp, 'migrations');
-  mkdirSync(dir);
-  for (const file of readdirSync(migrationsSource).filter((f) => f.endsWith('.sql') && f < MIGRATION)) {
-    copyFileSync(join(migrationsSource, file), join(dir, file));
-  }
-  return dir;
-}
 
 const ids = {
   client: '11111111-1111-4111-8111-111111111111',
@@ -43,10 +27,7 @@ const ids = {
 
 describe('row checks over older rows', () => {
   it('clears the values that carry nothing, keeps every other row as written, and checks what comes next', async () => {
-    const dataDir = join(temp, 'data');
-    const dir = earlierMigrations();
-    const dirs = [defaultMigrationsDirs[0]!, dir];
-    engine = await createEngine({ dataDir, migrationsDirs: dirs });
+    engine = await stage.before();
     const workshops = await engine.asAdmin(async (tx) => {
       const owner = (await tx.query<{ id: string }>("insert into auth.users (email) values ('awa@example.cm') returning id")).rows[0]!.id;
       const workshop = async (name: string) =>
@@ -76,10 +57,7 @@ describe('row checks over older rows', () => {
       await tx.query('insert into public.paiements (id, commande_id, workshop_id, montant) values ($1, $2, $3, -500)', [ids.negativePayment, ids.infiniteOrder, a]);
       return { a, b };
     });
-    await engine.close();
-
-    copyFileSync(join(migrationsSource, MIGRATION), join(dir, MIGRATION));
-    engine = await createEngine({ dataDir, migrationsDirs: dirs });
+    engine = await stage.migrate();
     const one = async (sql: string, params: unknown[] = []) => (await engine!.asAdmin((tx) => tx.query(sql, params))).rows;
 
     // Cleared: what a device reads for "no value", the rest of the row kept.

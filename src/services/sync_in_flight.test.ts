@@ -4,34 +4,16 @@
 // and the backend agree, with nothing pending. The devices keep Douala's time (UTC+1), the backend
 // UTC.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fixClock, resetClock } from '../core/utils/clock';
 import { StatutCommande, TypePaiement } from '../domain/models';
 import { CommandesCompanion, eq, ModelesCompanion } from '../data/local';
 import { holdNth, requestName, type SentRequest } from '../data/remote/fixtures';
-import { startRepoTestEnv, type RepoTestEnv, type TestOwner } from '../data/repositories/fixtures';
+import type { TestOwner } from '../data/repositories/fixtures';
 import { uuidV4 } from '../platform/uuid';
-import { orderRow, pendingTables, remoteFigures, twoDevices, type Device } from './two_devices_fixtures';
+import { orderRow, pendingTables, remoteFigures, twoDevices, type Device, twoDevicesBackend } from './two_devices_fixtures';
 
-let env: RepoTestEnv;
-const processZone = process.env.TZ;
-beforeAll(async () => {
-  // The embedded backend takes the zone of the process when it starts.
-  process.env.TZ = 'UTC';
-  env = await startRepoTestEnv();
-  process.env.TZ = 'Africa/Douala';
-});
-afterAll(async () => {
-  await env.close();
-  if (processZone === undefined) delete process.env.TZ;
-  else process.env.TZ = processZone;
-});
-afterEach(() => {
-  resetClock();
-  env.network.cut = null;
-  env.network.answer = null;
-  env.network.hold = null;
-});
+const backend = twoDevicesBackend();
 
 /** Device A, then B, then A again. */
 async function oneRound(a: Device, b: Device): Promise<void> {
@@ -42,7 +24,7 @@ async function oneRound(a: Device, b: Device): Promise<void> {
 
 /** Runs `work` while the answer to the first request named `request` is held, then lets it go. */
 async function whileHeld(request: string, push: () => Promise<void>, work: () => Promise<void>): Promise<void> {
-  const held = holdNth(env.network, request);
+  const held = holdNth(backend.env.network, request);
   const pushing = push();
   await held.reached;
   try {
@@ -51,11 +33,11 @@ async function whileHeld(request: string, push: () => Promise<void>, work: () =>
     held.release();
   }
   await pushing;
-  env.network.hold = null;
+  backend.env.network.hold = null;
 }
 
 async function remoteText(sql: string, id: string): Promise<string | null> {
-  const [row] = await env.adminQuery<{ v: string | null }>(sql, [id]);
+  const [row] = await backend.env.adminQuery<{ v: string | null }>(sql, [id]);
   return row === undefined ? null : row.v;
 }
 
@@ -134,7 +116,7 @@ const mesure: Omit<EditCase, 'kind'> = {
   },
   local: async (d, id) => named((await d.clients.getMesure(id))?.tourCou),
   remote: async (id) => {
-    const [row] = await env.adminQuery<{ v: number }>('select tour_cou as v from public.mesures where cliente_id = $1', [id]);
+    const [row] = await backend.env.adminQuery<{ v: number }>('select tour_cou as v from public.mesures where cliente_id = $1', [id]);
     return named(row?.v);
   },
 };
@@ -159,11 +141,11 @@ const workshop: Omit<EditCase, 'kind'> = {
   request: 'POST /rest/v1/workshops',
   seed: async (_d, owner) => owner.workshopId,
   edit: async (d, id, value) => {
-    env.network.cut = isWorkshopPush;
+    backend.env.network.cut = isWorkshopPush;
     try {
       await d.workshops.updateWorkshop(id, { nom_atelier: value });
     } finally {
-      env.network.cut = null;
+      backend.env.network.cut = null;
     }
   },
   local: async (d, id) => (await d.workshops.getWorkshop(id))!.nomAtelier,
@@ -185,7 +167,7 @@ describe('a save made while that row’s push is on its way', () => {
     { kind: 'model, full synchronisation', ...modele },
     { kind: 'workshop settings, full synchronisation', ...workshop },
   ])('$kind: the second save stays pending on the device, goes up next, and both devices end with it', async (c) => {
-    const { owner, a, b } = await twoDevices(env);
+    const { owner, a, b } = await twoDevices(backend.env);
     const id = await c.seed(a, owner);
     await a.sync();
     await b.sync();
@@ -207,7 +189,7 @@ describe('a payment recorded while its order’s push is on its way', () => {
     { path: 'immediate push', push: (d: Device, id: string) => d.commandes.pushOne(id) },
     { path: 'full synchronisation', push: (d: Device) => d.sync() },
   ])('$path: the deposit counts the payment on the device and on the backend', async ({ push }) => {
-    const { owner, a, b } = await twoDevices(env);
+    const { owner, a, b } = await twoDevices(backend.env);
     const w = owner.workshopId;
     const id = await order.seed(a, owner);
     await a.sync();
@@ -221,11 +203,11 @@ describe('a payment recorded while its order’s push is on its way', () => {
     });
     const figures = { montantTotal: 10000, acompteVerse: 4000, estPaye: false };
     expect(await orderRow(a, id)).toMatchObject(figures);
-    expect(await remoteFigures(env, id)).toEqual(figures);
+    expect(await remoteFigures(backend.env, id)).toEqual(figures);
 
     await oneRound(a, b);
     for (const d of [a, b]) expect(await orderRow(d, id)).toMatchObject({ ...figures, statut: 'coupe' });
-    expect(await remoteFigures(env, id)).toEqual(figures);
+    expect(await remoteFigures(backend.env, id)).toEqual(figures);
     expect([await pendingTables(a), await pendingTables(b)]).toEqual([[], []]);
   });
 });
@@ -234,7 +216,7 @@ describe('a measurement saved while the full synchronisation pulls measurements'
   // The workshop's measurements are fetched once per synchronisation, for the clients' pull and the
   // measurements' own.
   it('held pull request: the saved set stays pending, goes up, and wins', async () => {
-    const { owner, a, b } = await twoDevices(env);
+    const { owner, a, b } = await twoDevices(backend.env);
     const c = await mesure.seed(a, owner);
     await a.sync();
     await b.sync();
@@ -242,7 +224,7 @@ describe('a measurement saved while the full synchronisation pulls measurements'
     await mesure.edit(b, c, 'premier');
     await b.sync();
 
-    const held = holdNth(env.network, 'GET /rest/v1/mesures', 1);
+    const held = holdNth(backend.env.network, 'GET /rest/v1/mesures', 1);
     const syncing = a.sync();
     await held.reached;
     await mesure.edit(a, c, 'second');
@@ -261,7 +243,7 @@ describe('an order whose figures a pull recomputed', () => {
     { record: 'payment', add: (d: Device, w: string, id: string) => d.paiements.createPaiement({ commandeId: id, montant: 4000, type: TypePaiement.especes, workshopId: w }).then((p) => d.paiements.pushOne(p.id)) },
     { record: 'line', add: (d: Device, w: string, id: string) => d.lignes.createLigne({ commandeId: id, description: 'Doublure', montant: 2000, ordre: 1, workshopId: w }).then((l) => d.lignes.pushOne(l.id)) },
   ])('$record pushed alone on one device: the other device pushes nothing, and a later step on the first survives', async ({ add }) => {
-    const { owner, a, b } = await twoDevices(env);
+    const { owner, a, b } = await twoDevices(backend.env);
     const w = owner.workshopId;
     const id = await order.seed(a, owner);
     await a.sync();
@@ -327,7 +309,7 @@ describe('the backend keeps an order’s figures from its lines and payments', (
       figures: { montantTotal: 10000, acompteVerse: 10000, estPaye: true },
     },
   ])('$what: the backend order follows at once, and the other device after its synchronisation', async ({ act, figures }) => {
-    const { owner, a, b } = await twoDevices(env);
+    const { owner, a, b } = await twoDevices(backend.env);
     const w = owner.workshopId;
     const id = await order.seed(a, owner);
     await a.lignes.createLigne({ commandeId: id, description: 'Couture', montant: 10000, ordre: 0, workshopId: w });
@@ -335,7 +317,7 @@ describe('the backend keeps an order’s figures from its lines and payments', (
     await b.sync();
 
     await act(a, w, id);
-    expect(await remoteFigures(env, id)).toEqual(figures);
+    expect(await remoteFigures(backend.env, id)).toEqual(figures);
     await b.sync();
     expect(await orderRow(b, id)).toMatchObject(figures);
     expect(await pendingTables(b)).toEqual([]);
@@ -374,7 +356,7 @@ describe('one round brings two devices and the backend to agreement', () => {
       expected: { montantTotal: 10000, acompteVerse: 0, estPaye: false, statut: 'mesures', notes: 'de B' },
     },
   ])('$what: A, B, then A again', async ({ onA, onB, expected }) => {
-    const { owner, a, b } = await twoDevices(env);
+    const { owner, a, b } = await twoDevices(backend.env);
     const w = owner.workshopId;
     const id = await order.seed(a, owner);
     await a.lignes.createLigne({ commandeId: id, description: 'Couture', montant: 10000, ordre: 0, workshopId: w });
@@ -387,13 +369,13 @@ describe('one round brings two devices and the backend to agreement', () => {
     await a.sync();
     await b.sync();
     // B has sent the last of the work: the backend and B agree already, B has nothing left to send.
-    expect(await remoteFigures(env, id)).toEqual({ montantTotal, acompteVerse, estPaye });
+    expect(await remoteFigures(backend.env, id)).toEqual({ montantTotal, acompteVerse, estPaye });
     expect(await orderRow(b, id)).toMatchObject(expected);
     expect(await pendingTables(b)).toEqual([]);
     await a.sync();
     for (const d of [a, b]) expect(await orderRow(d, id)).toMatchObject(expected);
-    expect(await remoteFigures(env, id)).toEqual({ montantTotal, acompteVerse, estPaye });
-    const [remote] = await env.adminQuery('select statut, notes from public.commandes where id = $1', [id]);
+    expect(await remoteFigures(backend.env, id)).toEqual({ montantTotal, acompteVerse, estPaye });
+    const [remote] = await backend.env.adminQuery('select statut, notes from public.commandes where id = $1', [id]);
     expect(remote).toEqual({ statut: expected.statut, notes: expected.notes });
     expect([await pendingTables(a), await pendingTables(b)]).toEqual([[], []]);
   });
@@ -409,7 +391,7 @@ describe('measurements of one client saved on two devices', () => {
     { case: 'a device a day ahead saved first', atA: () => new Date(Date.now() + DAY), atB: () => new Date(Date.now() + 1000), runs: ['A', 'B', 'A'] },
     { case: 'a device in 2099 saved first', atA: () => new Date(2099, 0, 1, 12, 0, 0), atB: () => new Date(Date.now() + 1000), runs: ['A', 'B', 'A'] },
   ])('$case: both devices and the backend end with the later save', async ({ atA, atB, runs }) => {
-    const { owner, a, b } = await twoDevices(env);
+    const { owner, a, b } = await twoDevices(backend.env);
     const w = owner.workshopId;
     const c = await a.clients.createClient({ workshopId: w, nom: 'Diallo', createdBy: owner.userId });
     await a.sync();
@@ -424,6 +406,6 @@ describe('measurements of one client saved on two devices', () => {
     for (const step of runs) await (step === 'A' ? a : b).sync();
     await oneRound(a, b);
     for (const d of [a, b]) expect(await d.db.select(d.db.mesures).get()).toEqual([expect.objectContaining({ tourCou: 40, syncPending: false })]);
-    expect(await env.adminQuery('select tour_cou from public.mesures where cliente_id = $1', [c.id])).toEqual([{ tour_cou: 40 }]);
+    expect(await backend.env.adminQuery('select tour_cou from public.mesures where cliente_id = $1', [c.id])).toEqual([{ tour_cou: 40 }]);
   });
 });

@@ -2,32 +2,14 @@
 // network failing at the one request that matters. The devices keep Douala's time (UTC+1) while
 // the backend keeps UTC, as a hosted server does.
 
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fixClock, resetClock } from '../core/utils/clock';
 import { TypePaiement } from '../domain/models';
 import { failNth } from '../data/remote/fixtures';
-import { startRepoTestEnv, type RepoTestEnv, type TestOwner } from '../data/repositories/fixtures';
-import { orderRow, twoDevices, type Device } from './two_devices_fixtures';
+import type { TestOwner } from '../data/repositories/fixtures';
+import { orderRow, twoDevices, type Device, twoDevicesBackend } from './two_devices_fixtures';
 
-let env: RepoTestEnv;
-const processZone = process.env.TZ;
-beforeAll(async () => {
-  // The embedded backend takes the zone of the process when it starts; the devices' clocks then
-  // read local time in Douala.
-  process.env.TZ = 'UTC';
-  env = await startRepoTestEnv();
-  process.env.TZ = 'Africa/Douala';
-});
-afterAll(async () => {
-  await env.close();
-  if (processZone === undefined) delete process.env.TZ;
-  else process.env.TZ = processZone;
-});
-afterEach(() => {
-  resetClock();
-  env.network.cut = null;
-  env.network.answer = null;
-});
+const backend = twoDevicesBackend();
 
 describe('a push that never reached the backend', () => {
   it.each([
@@ -37,7 +19,7 @@ describe('a push that never reached the backend', () => {
     // the same run, as before.
     { case: 'the backend refuses it (403)', failure: 403, times: 2, kept: false },
   ])('$case: the pull of the same run keeps the unsent edit or not, and the other device follows', async ({ failure, times, kept }) => {
-    const { owner, a, b } = await twoDevices(env);
+    const { owner, a, b } = await twoDevices(backend.env);
     const w = owner.workshopId;
     const client = await a.clients.createClient({ workshopId: w, nom: 'Ndiaye', createdBy: owner.userId });
     const order = await a.commandes.createCommande({ workshopId: w, clientId: client.id, typeVetement: 'Robe', tissuFourni: false, montantTotal: 0, acompteVerse: 0, notes: 'avant' });
@@ -46,10 +28,10 @@ describe('a push that never reached the backend', () => {
 
     await a.commandes.updateCommande(order.copyWith({ notes: 'après' }));
     await a.clients.updateClient(client.copyWith({ nom: 'Ndiaye Fall' }));
-    failNth(env.network, 'POST /rest/v1/commandes', 1, failure, times);
+    failNth(backend.env.network, 'POST /rest/v1/commandes', 1, failure, times);
     await a.sync();
-    env.network.cut = null;
-    env.network.answer = null;
+    backend.env.network.cut = null;
+    backend.env.network.answer = null;
 
     expect(await orderRow(a, order.id)).toMatchObject({ notes: kept ? 'après' : 'avant', syncPending: kept });
     // The client's push went through: it is on the backend and back unmarked.
@@ -59,24 +41,24 @@ describe('a push that never reached the backend', () => {
     const expected = kept ? 'après' : 'avant';
     expect(await orderRow(a, order.id)).toMatchObject({ notes: expected, syncPending: false });
     expect(await orderRow(b, order.id)).toMatchObject({ notes: expected, syncPending: false });
-    expect(await env.adminQuery('select notes from public.commandes where id = $1', [order.id])).toEqual([{ notes: expected }]);
+    expect(await backend.env.adminQuery('select notes from public.commandes where id = $1', [order.id])).toEqual([{ notes: expected }]);
   });
 
   it('a measurement whose push dropped is neither deleted nor replaced by the pull of the same run', async () => {
-    const { owner, a } = await twoDevices(env);
+    const { owner, a } = await twoDevices(backend.env);
     const w = owner.workshopId;
     const client = await a.clients.createClient({ workshopId: w, nom: 'Ndiaye', createdBy: owner.userId });
     await a.clients.saveMesure({ clientId: client.id, workshopId: w, tourCou: 38 });
     await a.sync();
     // Saved again (the same row), then the push of it drops: the pull brings the backend's 38.
     await a.clients.saveMesure({ clientId: client.id, workshopId: w, tourCou: 39 });
-    failNth(env.network, 'POST /rest/v1/mesures', 1);
+    failNth(backend.env.network, 'POST /rest/v1/mesures', 1);
     await a.sync();
-    env.network.cut = null;
+    backend.env.network.cut = null;
     expect(await a.db.select(a.db.mesures).get()).toEqual([expect.objectContaining({ tourCou: 39, syncPending: true })]);
     await a.sync();
     expect(await a.db.select(a.db.mesures).get()).toEqual([expect.objectContaining({ tourCou: 39, syncPending: false })]);
-    expect(await env.adminQuery('select tour_cou from public.mesures where cliente_id = $1', [client.id])).toEqual([{ tour_cou: 39 }]);
+    expect(await backend.env.adminQuery('select tour_cou from public.mesures where cliente_id = $1', [client.id])).toEqual([{ tour_cou: 39 }]);
   });
 });
 
@@ -88,7 +70,7 @@ describe("a client's first measurements taken on two devices", () => {
     { case: 'the device that saved last synchronises first', runs: ['B', 'A', 'B'] },
     { case: 'the earlier set is held by a dropped push, then sent late', runs: ['B', 'A*', 'A', 'B'] },
   ])('$case: both devices and the backend end with one row, the one saved last', async ({ runs }) => {
-    const { owner, a, b } = await twoDevices(env);
+    const { owner, a, b } = await twoDevices(backend.env);
     const w = owner.workshopId;
     const client = await a.clients.createClient({ workshopId: w, nom: 'Diallo', createdBy: owner.userId });
     await a.sync();
@@ -101,9 +83,9 @@ describe("a client's first measurements taken on two devices", () => {
 
     for (const step of runs) {
       const d = step.startsWith('A') ? a : b;
-      if (step.endsWith('*')) failNth(env.network, 'POST /rest/v1/mesures', 1);
+      if (step.endsWith('*')) failNth(backend.env.network, 'POST /rest/v1/mesures', 1);
       await d.sync();
-      env.network.cut = null;
+      backend.env.network.cut = null;
     }
     await a.sync();
     await b.sync();
@@ -113,7 +95,7 @@ describe("a client's first measurements taken on two devices", () => {
       expect(rows).toEqual([expect.objectContaining({ clientId: client.id, tourCou: 40, tourTaille: null, syncPending: false })]);
       expect((await d.clients.getMesure(client.id))?.tourCou).toBe(40);
     }
-    expect(await env.adminQuery('select tour_cou, tour_taille from public.mesures where cliente_id = $1', [client.id])).toEqual([
+    expect(await backend.env.adminQuery('select tour_cou, tour_taille from public.mesures where cliente_id = $1', [client.id])).toEqual([
       { tour_cou: 40, tour_taille: null },
     ]);
   });
@@ -126,7 +108,7 @@ describe('dates the backend used to fill itself', () => {
   const NIGHT_TEXT = '2025-03-01T00:30:00';
 
   it('runs the backend in UTC and the devices in Douala', async () => {
-    expect(await env.adminQuery("select current_setting('TimeZone') as tz")).toEqual([{ tz: expect.stringMatching(/^(UTC|GMT|Etc\/(UTC|GMT0?))$/) }]);
+    expect(await backend.env.adminQuery("select current_setting('TimeZone') as tz")).toEqual([{ tz: expect.stringMatching(/^(UTC|GMT|Etc\/(UTC|GMT0?))$/) }]);
     expect(night().getTimezoneOffset()).toBe(-60);
   });
 
@@ -183,11 +165,11 @@ describe('dates the backend used to fill itself', () => {
       },
     },
   ])('$what is sent with the device’s creation and update times; another device reads them back unchanged', async ({ table, save, pull }) => {
-    const { owner, a, b } = await twoDevices(env);
+    const { owner, a, b } = await twoDevices(backend.env);
     fixClock(night());
     const id = await save(a, owner.workshopId, owner);
     resetClock();
-    const [remote] = await env.adminQuery<{ created_at: string; updated_at: string }>(
+    const [remote] = await backend.env.adminQuery<{ created_at: string; updated_at: string }>(
       `select to_char(created_at, 'YYYY-MM-DD"T"HH24:MI:SS') as created_at, to_char(updated_at, 'YYYY-MM-DD"T"HH24:MI:SS') as updated_at
          from public.${table} where id = $1`,
       [id],
@@ -221,7 +203,7 @@ describe("an order's figures once its lines and payments from two devices are pu
       figures: { montantTotal: 7500, acompteVerse: 0, estPaye: false },
     },
   ])('$kind: both devices and the backend agree with the rows, also while one row waits for a dropped push', async ({ request, total, record, amounts, figures }) => {
-    const { owner, a, b } = await twoDevices(env);
+    const { owner, a, b } = await twoDevices(backend.env);
     const w = owner.workshopId;
     const order = await a.commandes.createCommande({ workshopId: w, typeVetement: 'Boubou', tissuFourni: false, montantTotal: total, acompteVerse: 0 });
     await a.sync();
@@ -230,9 +212,9 @@ describe("an order's figures once its lines and payments from two devices are pu
     await record(b, w, order.id, amounts[1]!);
 
     await a.sync();
-    failNth(env.network, request, 1);
+    failNth(backend.env.network, request, 1);
     await b.sync();
-    env.network.cut = null;
+    backend.env.network.cut = null;
     // B's row waits to go up; its order counts it over the backend's figures that the order's pull
     // brought, and is not marked for that: a derived figure is not an edit.
     expect(await orderRow(b, order.id)).toMatchObject({ ...figures, syncPending: false });
@@ -240,7 +222,7 @@ describe("an order's figures once its lines and payments from two devices are pu
     await b.sync();
     await a.sync();
     for (const d of [a, b]) expect(await orderRow(d, order.id)).toMatchObject({ ...figures, syncPending: false });
-    const [remote] = await env.adminQuery(
+    const [remote] = await backend.env.adminQuery(
       'select montant_total::int as "montantTotal", acompte_verse::int as "acompteVerse", est_paye as "estPaye" from public.commandes where id = $1',
       [order.id],
     );

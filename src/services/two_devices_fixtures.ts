@@ -1,13 +1,15 @@
 // Shared by the tests of two devices of one workshop against the local backend: each device is a
 // file of its own with the repositories the app makes over it and a full synchronisation.
 
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { resetClock } from '../core/utils/clock';
 import { eq, type AppDatabase } from '../data/local';
 import { ClientRepository } from '../data/repositories/client_repository';
 import { CommandeLigneRepository } from '../data/repositories/commande_ligne_repository';
 import { CommandeRepository } from '../data/repositories/commande_repository';
 import { DepenseRepository } from '../data/repositories/depense_repository';
 import { DevisRepository } from '../data/repositories/devis_repository';
-import { insertLocalWorkshop, type RepoTestEnv, type TestOwner } from '../data/repositories/fixtures';
+import { insertLocalWorkshop, startRepoTestEnv, type RepoTestEnv, type TestOwner } from '../data/repositories/fixtures';
 import { ModeleRepository } from '../data/repositories/modele_repository';
 import { PaiementRepository } from '../data/repositories/paiement_repository';
 import { WorkshopRepository } from '../data/repositories/workshop_repository';
@@ -16,6 +18,33 @@ import { imagePicker } from '../platform/image_picker';
 import { uuidV4 } from '../platform/uuid';
 import { FakeNetwork } from './fixtures';
 import { SyncService } from './sync_service';
+
+/**
+ * The local backend of a test file, started in UTC as a hosted server keeps it (the embedded backend
+ * takes the zone of the process when it starts) while the devices' clocks read Douala's time; after
+ * each test the clock and the network's faults are reset.
+ */
+export function twoDevicesBackend(): { readonly env: RepoTestEnv } {
+  const backend = {} as { env: RepoTestEnv };
+  const processZone = process.env.TZ;
+  beforeAll(async () => {
+    process.env.TZ = 'UTC';
+    backend.env = await startRepoTestEnv();
+    process.env.TZ = 'Africa/Douala';
+  });
+  afterAll(async () => {
+    await backend.env.close();
+    if (processZone === undefined) delete process.env.TZ;
+    else process.env.TZ = processZone;
+  });
+  afterEach(() => {
+    resetClock();
+    backend.env.network.cut = null;
+    backend.env.network.answer = null;
+    backend.env.network.hold = null;
+  });
+  return backend;
+}
 
 export interface Device {
   readonly db: AppDatabase;
