@@ -41,7 +41,8 @@ test.describe('the workshop settings', () => {
     });
     await settings.open();
     // The town emptied went to the backend as none, and the synchronisation of the reload brought that back.
-    expect(await settings.values()).toEqual(saved);
+    // The fields fill once the workshop is read, which a loaded machine can hold up after a reload.
+    await expect.poll(() => settings.values()).toEqual(saved);
     await expect(settings.margin()).toHaveText('Marge par défaut : 25%');
 
     const other = await secondPhone(browser);
@@ -50,7 +51,7 @@ test.describe('the workshop settings', () => {
     const otherSettings = new SettingsPage(otherPage);
     await otherSettings.open();
     await expect(otherSettings.field('nom')).toHaveValue('Couture Ngono');
-    expect(await otherSettings.values()).toMatchObject({ telephone: '677 00 11 22', taux: '2500' });
+    await expect.poll(() => otherSettings.values()).toMatchObject({ telephone: '677 00 11 22', taux: '2500' });
     await other.close();
   });
 

@@ -112,18 +112,20 @@ export function SettingsScreen() {
   const [signOutOpen, setSignOutOpen] = useState(false);
   const [resetEmail, setResetEmail] = useState<string | null>(null);
 
-  // The fields are filled once, from the first value; a later change does not overwrite typing.
-  const loaded = useRef(false);
+  // The fields are filled from the first workshop read, once per workshop: a later change of the
+  // same one does not overwrite typing. A first "none" (the store or the pull still slow after a
+  // reload) fills nothing, so the row that comes after it is still shown.
+  const [filledId, setFilledId] = useState<string | null>(null);
   useEffect(() => {
-    if (loaded.current || workshop.state === 'loading') return;
-    loaded.current = true;
-    if (workshop.state === 'hasData' && workshop.data !== null) {
-      setForm(formOf(workshop.data));
-      setLogoUrl(workshop.data.logoUrl);
-    }
-  }, [workshop]);
+    if (workshop.state !== 'hasData' || workshop.data === null || workshop.data.id === filledId) return;
+    setFilledId(workshop.data.id);
+    setForm(formOf(workshop.data));
+    setLogoUrl(workshop.data.logoUrl);
+  }, [workshop, filledId]);
 
   const hasWorkshop = workshop.state === 'hasData' && workshop.data !== null;
+  // Blank fields that never showed the workshop must not be saved over it.
+  const filled = filledId !== null;
   const field = (key: 'nom' | 'telephone' | 'ville' | 'taux') => ({
     value: form[key],
     onChange: (event: { target: { value: string } }) => setForm((f) => ({ ...f, [key]: event.target.value })),
@@ -146,6 +148,7 @@ export function SettingsScreen() {
 
   const save = () =>
     runSaving(async () => {
+      if (!filled) return;
       const repository = store.get(workshopRepositoryProvider);
       const workspace = await repository.getActiveWorkspace().catch(() => null);
       if (workspace === null || workspace.workshopId === '') {
@@ -234,7 +237,7 @@ export function SettingsScreen() {
       Enregistrer
     </Button>
   ) : (
-    <Button color="inherit" onClick={() => setEditing(true)}>
+    <Button color="inherit" onClick={() => setEditing(true)} disabled={!filled} sx={{ '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}>
       Modifier
     </Button>
   );
