@@ -2,6 +2,7 @@
 // the store computed them: kept for the tests only, as the reference the store's results must equal.
 
 import { StatutCommande, type Commande, type CommandeLigne, type Depense, type Paiement } from '../../../domain/models';
+import { caisseStatsOf } from './caisse_figures';
 import type { DateRange } from './date_range';
 import { roundHalfAwayFromZero } from './rounding';
 import type { CaisseStats, MonthStats } from './types';
@@ -72,18 +73,6 @@ export function referenceStatsForRange(
     const at = paiement.createdAt.getTime();
     if (at >= start && at < end) revenuTotal += paiement.montant;
   }
-  let totalDepenses = 0;
-  const parCategorie = new Map<string, number>();
-  for (const depense of depensesInRange) {
-    totalDepenses += depense.montant;
-    const label = depense.categorie.label;
-    parCategorie.set(label, (parCategorie.get(label) ?? 0) + depense.montant);
-  }
-  return {
-    revenu_total: revenuTotal,
-    total_depenses: totalDepenses,
-    benefice_net: revenuTotal - totalDepenses,
-    depenses_list: [...depensesInRange],
-    par_categorie: parCategorie,
-  };
+  // The expenses' half is still computed in JavaScript by the providers: only the revenue is the store's.
+  return caisseStatsOf(revenuTotal, depensesInRange);
 }
