@@ -50,6 +50,7 @@ const kinds: Record<string, () => Promise<JsonRow>> = {
   devis_modeles: async () => ({
     id: randomUUID(), workshop_id: owner.workshopId, nom: 'Pagne', metrage_defaut: 3, prix_metre: 4500, garnitures: 2000, temps_heures: 4, created_at: AT,
   }),
+  workshops: async () => ({ id: randomUUID(), owner_id: owner.userId, nom_atelier: 'Atelier', taux_horaire: 2500, marge_defaut: 20, created_at: AT, updated_at: AT }),
 };
 
 const SAFE = 9007199254740991;
@@ -86,6 +87,8 @@ const hostile: { kind: string; key: string; value: unknown }[] = [
   ...numbers(['metrage_defaut', 'temps_heures']).map((c) => ({ kind: 'devis_modeles', ...c })),
   ...amounts(['prix_metre', 'garnitures']).map((c) => ({ kind: 'devis_modeles', ...c })),
   ...dates(['created_at']).map((c) => ({ kind: 'devis_modeles', ...c })),
+  ...amounts(['taux_horaire']).map((c) => ({ kind: 'workshops', ...c })),
+  ...dates(['created_at', 'updated_at']).map((c) => ({ kind: 'workshops', ...c })),
 ];
 
 // The edges a device can write itself.
@@ -100,6 +103,8 @@ const edges: { kind: string; key: string; value: unknown }[] = [
   { kind: 'paiements', key: 'montant', value: 0 },
   { kind: 'depenses', key: 'montant', value: SAFE },
   { kind: 'devis_modeles', key: 'metrage_defaut', value: 2.75 },
+  { kind: 'workshops', key: 'taux_horaire', value: SAFE },
+  { kind: 'workshops', key: 'updated_at', value: '9999-12-31T23:59:59.999' },
 ];
 
 describe('values a device cannot read', () => {
