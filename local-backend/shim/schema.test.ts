@@ -164,8 +164,11 @@ describe('records of a workshop', () => {
     expect(await count(stranger, table, ws.a)).toBe(0);
     expect(await count(null, table, ws.a)).toBe(0);
     expect((await as(stranger, insert, [ws.a])).error?.code).toBe('42501');
-    expect(await ok(stranger, `update public.${table} set workshop_id = workshop_id where workshop_id = $1 returning id`, [ws.a])).toEqual([]);
-    expect(await ok(stranger, `delete from public.${table} where workshop_id = $1 returning id`, [ws.a])).toEqual([]);
+    // A change the policies hide touches no row; one that nobody may make is refused outright.
+    for (const sql of [`update public.${table} set workshop_id = workshop_id where workshop_id = $1 returning id`, `delete from public.${table} where workshop_id = $1 returning id`]) {
+      const { rows, error } = await as(stranger, sql, [ws.a]);
+      expect([[], '42501']).toContainEqual(error?.code ?? rows);
+    }
     expect(await count(owner, table, ws.a)).toBe(1);
   });
 
