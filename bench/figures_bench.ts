@@ -52,7 +52,7 @@ async function addLines(env: RepoTestEnv, workshopId: string, orders: readonly s
   );
 }
 
-/** A workshop holding `lines` lines: one order of 1,000 lines, one of a single line, the rest over orders of two. */
+/** A workshop holding `lines` lines (at least 1,001): one order of 1,000 lines, one of a single line, the rest over orders of two. */
 async function seed(env: RepoTestEnv, lines: number): Promise<Workshop> {
   const owner = await env.signUpOwner();
   const w = owner.workshopId;
@@ -61,6 +61,7 @@ async function seed(env: RepoTestEnv, lines: number): Promise<Workshop> {
   await addLines(env, w, [single!], 1);
   const rest = lines - BIG_ORDER - 1;
   if (rest > 1) await addLines(env, w, await newOrders(env, w, Math.floor(rest / 2)), 2);
+  if (rest > 1 && rest % 2 === 1) await addLines(env, w, await newOrders(env, w, 1), 1);
   const empty = await newOrders(env, w, PUSHED);
   // The pushes come from a member's phone: the access check of a member reads the memberships.
   const member = await env.signUpUser();
