@@ -203,6 +203,14 @@ describe('the writes the app makes', () => {
     ).toEqual([fields]);
   });
 
+  it('an admin’s settings save is taken, and a member’s is not', async () => {
+    await signIn(people.admin);
+    await SupabaseService.updateWorkshop(owner.workshopId, { owner_id: owner.userId, nom_atelier: 'Atelier Awa et fils' });
+    await signIn(people.member);
+    await expect(SupabaseService.updateWorkshop(owner.workshopId, { owner_id: owner.userId, nom_atelier: 'Pris' })).rejects.toBeDefined();
+    expect(await env.adminQuery('select nom_atelier from public.workshops where id = $1', [owner.workshopId])).toEqual([{ nom_atelier: 'Atelier Awa et fils' }]);
+  });
+
   it('a member’s restore of a backup adds its clients and orders on the backend', async () => {
     await signIn(people.member);
     const { db } = env.openTestDatabase();

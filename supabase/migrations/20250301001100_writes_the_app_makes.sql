@@ -66,3 +66,13 @@ alter table public.workshops add constraint workshops_readable_dates check (
   created_at >= '0001-01-01' and created_at < '10000-01-01'
   and updated_at >= '0001-01-01' and updated_at < '10000-01-01'
 ) not valid;
+
+-- A settings save is an upsert, and the backend checks an upsert's row against the insert policy
+-- even when it lands on an existing workshop: an admin who is not the owner saw every save refused,
+-- and the next pull put the old settings back on their phone. The owner test still guards every
+-- new workshop (nobody manages an id that does not exist yet); the owner itself never moves
+-- (keep_workshop_owner).
+drop policy workshops_insert on public.workshops;
+create policy workshops_insert on public.workshops
+  for insert to authenticated
+  with check (owner_id = auth.uid() or public.can_manage_workshop(id));
