@@ -1,10 +1,13 @@
 import { CaissePage } from './pages/CaissePage';
 import { DepenseFormPage } from './pages/DepenseFormPage';
 import { StatsPage } from './pages/StatsPage';
+import { boxOf, placeTexts, textClashes } from './support/chart_texts';
 import { expect, test } from './support/fixtures';
 import { seedCommande, seedDepense, seedOwner } from './support/seed';
 import { seedCommandeAt, seedPaiementAt } from './support/seed_cash';
 import { signIn } from './support/session';
+
+import { boxInSector } from '../src/presentation/widgets/figures/label_layout';
 
 const NNBSP = '\u202f';
 const xaf = (digits: string) => `${digits.replace(/ /g, NNBSP)} XAF`;
@@ -36,7 +39,7 @@ test.describe('the cash view and expenses', () => {
     await expect(caisse.card('CA encaissé')).toContainText(xaf('50 000'));
 
     // Newest expense first, so Tissu leads the chart in the first colour.
-    await expect(caisse.legend()).toHaveText(['Tissu', 'Loyer']);
+    await expect(caisse.legend()).toHaveText(['Tissu 75%', 'Loyer 25%']);
     await expect(caisse.chartImage()).toHaveAccessibleName('Dépenses par catégorie : Tissu 75%, Loyer 25%');
     expect(await caisse.chart()).toMatchObject({ labels: ['Tissu', 'Loyer'], values: [30000, 10000], colors: ['#1A5276', '#C0392B'], titles: ['75%', '25%'] });
 
@@ -50,7 +53,7 @@ test.describe('the cash view and expenses', () => {
     await expect(caisse.expenses()).toHaveCount(1);
     await caisse.showTab('Résumé');
     await expect(caisse.netProfit()).toHaveText(`Bénéfice net${xaf('20 000')}`);
-    await expect(caisse.legend()).toHaveText(['Tissu']);
+    await expect(caisse.legend()).toHaveText(['Tissu 100%']);
     await expect.poll(() => caisse.chart()).toMatchObject({ labels: ['Tissu'], values: [30000], titles: ['100%'] });
 
     await caisse.addExpense();
@@ -87,7 +90,7 @@ test.describe('the cash view and expenses', () => {
 
     await expect(caisse.netProfit()).toHaveText(`Bénéfice net${xaf('15 500')}`);
     await expect(caisse.card('Dépenses')).toContainText(xaf('34 500'));
-    await expect(caisse.legend()).toHaveText(['Transport', 'Tissu']);
+    await expect(caisse.legend()).toHaveText(['Transport 13%', 'Tissu 87%']);
     // The statistics see the new expense too.
     await caisse.openStatistics();
     const stats = new StatsPage(page);
@@ -230,5 +233,91 @@ test.describe('the statistics', () => {
     await expect(stats.change()).toHaveText('En hausse+20 % vs période précédente');
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(caisse.periodNote()).toHaveCount(0);
+  });
+});
+
+test.describe('the charts on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('six long garment types: titles apart, whole and clear of the arrows, the whole type on a tap, no tooltip left by the picker', async ({ page }) => {
+    await page.clock.install({ time: new Date(2026, 2, 20, 11, 0) });
+    const owner = await seedOwner();
+    const types: [string, number][] = [
+      ['Pantalon taille haute', 45000],
+      ['Chemise homme', 15000],
+      ['Kaba ngondo', 30000],
+      ['Robe de soirée', 185000],
+      ['Ensemble pagne', 60000],
+      ['Boubou brodé', 52000],
+    ];
+    // Newest order first: the first type is seeded last.
+    for (const [index, [type, amount]] of [...types].reverse().entries()) {
+      const at = new Date(2026, 2, 2 + index, 10);
+      const id = await seedCommandeAt(owner, owner.workshopId, { type_vetement: type, statut: 'livre', acompte_verse: amount, created_at: at });
+      await seedPaiementAt(owner, owner.workshopId, id, amount, at);
+    }
+    await signIn(page, owner);
+
+    const caisse = new CaissePage(page);
+    await openWhenSynced(caisse, () => expect(caisse.card('CA encaissé')).toContainText(xaf('387 000'), { timeout: 1000 }));
+    await caisse.openStatistics();
+    const stats = new StatsPage(page);
+    await stats.isShown();
+    await expect.poll(async () => (await stats.barChart())?.values).toEqual(types.map(([, amount]) => amount));
+
+    const chart = (await stats.barChart())!;
+    const canvas = await boxOf(stats.barChartImage());
+    const texts = placeTexts(chart, canvas);
+    const controls = {
+      'Mois précédent': await boxOf(page.getByRole('button', { name: 'Mois précédent' })),
+      'Mois suivant': await boxOf(stats.nextMonthButton()),
+      'Plage personnalisée': await boxOf(stats.rangeButton()),
+    };
+    expect(textClashes(texts, canvas, controls)).toEqual([]);
+    // Each title is its type, or a start of it followed by "…", and is drawn.
+    expect(chart.labels).toHaveLength(types.length);
+    chart.labels.forEach((title, index) => {
+      const type = types[index]![0];
+      expect(title === type || (title.endsWith('…') && type.startsWith(title.slice(0, -1)) && title.length > 1), `${title} for ${type}`).toBe(true);
+      expect(texts.map((text) => text.text)).toContain(title);
+    });
+
+    await stats.tapBarTitle(chart.labels[0]!);
+    await expect.poll(async () => (await stats.barChart())?.texts.map((text) => text.text)).toContain('Pantalon taille haute');
+
+    for (const [how, day] of [['Escape', undefined], ['Escape', 12], ['Annuler', 12]] as const) {
+      await stats.leavePeriodPicker(how, day);
+      await expect(stats.rangeButton()).toBeFocused();
+      // The tooltip would come a tenth of a second after the focus goes back to the button.
+      await page.waitForTimeout(400);
+      await expect(stats.tooltip(), `after leaving with ${how}${day ? ' a day tapped' : ''}`).toHaveCount(0);
+    }
+  });
+
+  test('expenses of 60, 25, 8 and 7 %: shares written inside their sections, the small ones left to the legend', async ({ page }) => {
+    await page.clock.install({ time: new Date(2026, 2, 20, 11, 0) });
+    const owner = await seedOwner();
+    const depenses: [string, number, number][] = [
+      ['transport', 7000, 3],
+      ['fil', 8000, 5],
+      ['loyer', 25000, 8],
+      ['tissu', 60000, 12],
+    ];
+    for (const [categorie, montant, day] of depenses) await seedDepense(owner, owner.workshopId, { categorie, montant, date_depense: new Date(2026, 2, day) });
+    await signIn(page, owner);
+
+    const caisse = new CaissePage(page);
+    await openWhenSynced(caisse, () => expect(caisse.card('Dépenses')).toContainText(xaf('100 000'), { timeout: 1000 }));
+    await expect(caisse.legend()).toHaveText(['Tissu 60%', 'Loyer 25%', 'Fil & aiguilles 8%', 'Transport 7%']);
+    await expect.poll(async () => (await caisse.chart())?.titles).toEqual(['60%', '25%', null, null]);
+
+    const chart = (await caisse.chart())!;
+    const canvas = await boxOf(caisse.chartImage());
+    expect(textClashes(placeTexts(chart, canvas), canvas, {})).toEqual([]);
+    expect(chart.texts.map((text) => text.text)).toEqual(['60%', '25%']);
+    for (const text of chart.texts) {
+      const section = chart.sectors[chart.titles.indexOf(text.text)]!;
+      expect(boxInSector(text.box, section), `${text.text} inside its section`).toBe(true);
+    }
   });
 });

@@ -104,6 +104,6 @@ export class CaissePage {
   }
 
   async openStatistics(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Statistiques' }).click();
+    await this.page.getByRole('button', { name: 'Statistiques' }).tap();
   }
 }

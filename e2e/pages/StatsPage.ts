@@ -52,6 +52,33 @@ export class StatsPage {
     return this.page.evaluate(() => window.koveloCharts?.['Revenus par type de vêtement'] ?? null);
   }
 
+  /** Taps the chart where it wrote `title`, under a bar. */
+  async tapBarTitle(title: string): Promise<void> {
+    const drawn = (await this.barChart())?.texts.find((text) => text.text === title);
+    if (!drawn) throw new Error(`no title "${title}" under the bars`);
+    const { box } = drawn;
+    await this.barChartImage().tap({ position: { x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 } });
+  }
+
+  rangeButton(): Locator {
+    return this.page.getByRole('button', { name: 'Plage personnalisée' });
+  }
+
+  tooltip(): Locator {
+    return this.page.getByRole('tooltip');
+  }
+
+  /** Opens the period picker and leaves it as told, after tapping a day when `day` is given. */
+  async leavePeriodPicker(how: 'Escape' | 'Annuler', day?: number): Promise<void> {
+    await this.rangeButton().click();
+    const dialog = this.page.getByRole('dialog', { name: 'Plage personnalisée' });
+    await expect(dialog).toBeVisible();
+    if (day !== undefined) await dialog.getByRole('gridcell', { name: String(day), exact: true }).click();
+    if (how === 'Escape') await this.page.keyboard.press('Escape');
+    else await dialog.getByRole('button', { name: 'Annuler' }).click();
+    await expect(dialog).toBeHidden();
+  }
+
   change(): Locator {
     return this.page.getByRole('group', { name: 'Évolution' });
   }

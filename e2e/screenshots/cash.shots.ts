@@ -11,12 +11,14 @@ test('cash and statistics pages', async ({ page }) => {
   await page.clock.install({ time: new Date(2026, 2, 20, 11, 0) });
   const owner = await seedOwner();
   const at = (day: number) => new Date(2026, 2, day, 10);
+  // Six types longer than a bar's column is wide on a small phone.
   const orders: [string, number, number][] = [
     ['Robe de soirée brodée', 185000, 3],
-    ['Boubou', 45000, 6],
-    ['Kaba', 30000, 9],
+    ['Boubou brodé', 45000, 6],
+    ['Kaba ngondo', 30000, 9],
     ['Chemise homme', 15000, 12],
     ['Ensemble pagne', 60000, 14],
+    ['Pantalon taille haute', 52000, 16],
   ];
   for (const [type, amount, day] of orders) {
     const id = await seedCommandeAt(owner, owner.workshopId, { type_vetement: type, statut: 'livre', acompte_verse: amount, created_at: at(day) });
@@ -61,6 +63,8 @@ test('cash and statistics pages', async ({ page }) => {
   await stats.isShown();
   await expect(stats.barChartImage()).toBeVisible();
   await shot(page, 'stats-detail', { fullPage: true });
+  await stats.tapBarTitle((await stats.barChart())!.labels[0]!);
+  await shot(page, 'stats-detail-type');
   await stats.show('Comparaison');
   await expect(stats.change()).toBeVisible();
   await shot(page, 'stats-comparaison');

@@ -8,50 +8,45 @@ import { useEffect, useMemo } from 'react';
 import { Pie } from 'react-chartjs-2';
 import { AppColors } from '../../../core/theme/colors';
 import { pieEntries, type PieEntry } from './chart_data';
-import { forgetChart, recordChart } from './chart_probe';
+import { chartProbe, forgetChart } from './chart_probe';
+import { boxInSector, inkBox, type Sector } from './label_layout';
 
 ChartJS.register(ArcElement);
 
 const CHART_NAME = 'Dépenses par catégorie';
 
-// A title needs a line's height of arc at mid-radius; below that, neighbouring small sections would
-// print their titles over one another.
-const TITLE_ROOM = 14;
+/** The gap between sections, which a title keeps clear of as well. */
+const SPACING = 2;
 
-function fits(arc: Element): boolean {
-  const { circumference, outerRadius } = arc.getProps(['circumference', 'outerRadius'], true) as { circumference: number; outerRadius: number };
-  return circumference * (outerRadius / 2) >= TITLE_ROOM;
+function sectorOf(arc: Element): Sector {
+  return arc.getProps(['x', 'y', 'startAngle', 'endAngle', 'innerRadius', 'outerRadius'], true) as unknown as Sector;
 }
 
-function titlesPlugin(entries: readonly PieEntry[]): Plugin<'pie'> {
+/**
+ * Writes each section's share on it where the letters, as measured, fit inside the section; a
+ * smaller section's share is read in the legend. Notes what it wrote for the journeys' probe.
+ */
+function titlesPlugin(entries: readonly PieEntry[]): Plugin<'pie'> & { written: (string | null)[] } {
+  const written: (string | null)[] = [];
   return {
     id: 'sectionTitles',
+    written,
     afterDatasetsDraw(chart) {
       const { ctx } = chart;
-      const arcs = chart.getDatasetMeta(0).data;
+      written.length = 0;
       ctx.save();
       ctx.fillStyle = AppColors.white;
       ctx.font = 'bold 12px sans-serif';
       ctx.textAlign = 'center';
       ctx.textBaseline = 'middle';
-      arcs.forEach((arc, index) => {
-        const title = entries[index]?.title;
-        if (!title || !fits(arc)) return;
+      chart.getDatasetMeta(0).data.forEach((arc, index) => {
+        const title = entries[index]?.title ?? null;
         const { x, y } = arc.tooltipPosition(true);
-        if (x !== null && y !== null) ctx.fillText(title, x, y);
+        const shown = title !== null && x !== null && y !== null && boxInSector(inkBox(ctx.measureText(title), x, y), sectorOf(arc), SPACING);
+        if (shown) ctx.fillText(title, x, y);
+        written.push(shown ? title : null);
       });
       ctx.restore();
-    },
-    afterRender(chart) {
-      const dataset = chart.data.datasets[0];
-      recordChart(CHART_NAME, {
-        type: 'pie',
-        labels: (chart.data.labels ?? []).map(String),
-        values: (dataset?.data ?? []).map(Number),
-        colors: Array.isArray(dataset?.backgroundColor) ? dataset.backgroundColor.map(String) : [],
-        titles: chart.getDatasetMeta(0).data.map((arc, index) => (fits(arc) ? (entries[index]?.title ?? null) : null)),
-        axis: null,
-      });
     },
   };
 }
@@ -68,13 +63,28 @@ const options: ChartOptions<'pie'> = {
 export function ExpensePieChart({ parCategorie }: { parCategorie: ReadonlyMap<string, number> }) {
   const entries = useMemo(() => pieEntries(parCategorie), [parCategorie]);
   useEffect(() => () => forgetChart(CHART_NAME), []);
-  const plugins = useMemo(() => [titlesPlugin(entries)], [entries]);
+  const plugins = useMemo(() => {
+    const titles = titlesPlugin(entries);
+    const probe = chartProbe<'pie'>(CHART_NAME, (chart) => {
+      const dataset = chart.data.datasets[0];
+      return {
+        type: 'pie',
+        labels: (chart.data.labels ?? []).map(String),
+        values: (dataset?.data ?? []).map(Number),
+        colors: Array.isArray(dataset?.backgroundColor) ? dataset.backgroundColor.map(String) : [],
+        titles: [...titles.written],
+        sectors: chart.getDatasetMeta(0).data.map(sectorOf),
+        axis: null,
+      };
+    });
+    return [titles, probe];
+  }, [entries]);
   if (entries.length === 0) {
     return <Typography sx={{ color: AppColors.textSecondary, textAlign: 'center', py: 4 }}>Aucune dépense ce mois</Typography>;
   }
   const data = {
     labels: entries.map((e) => e.label),
-    datasets: [{ data: entries.map((e) => e.value), backgroundColor: entries.map((e) => e.color), borderWidth: 0, spacing: 2 }],
+    datasets: [{ data: entries.map((e) => e.value), backgroundColor: entries.map((e) => e.color), borderWidth: 0, spacing: SPACING }],
   };
   const summary = entries.map((e) => (e.title ? `${e.label} ${e.title}` : e.label)).join(', ');
   return (
@@ -94,7 +104,13 @@ export function ExpensePieChart({ parCategorie }: { parCategorie: ReadonlyMap<st
         {entries.map((entry) => (
           <Box component="li" key={entry.label} sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
             <Box aria-hidden sx={{ width: 12, height: 12, borderRadius: '50%', backgroundColor: entry.color, flexShrink: 0 }} />
-            <Typography sx={{ fontSize: 13, color: AppColors.text, overflowWrap: 'anywhere' }}>{entry.label}</Typography>
+            <Typography sx={{ fontSize: 13, color: AppColors.text, overflowWrap: 'anywhere' }}>
+              {entry.label}
+              {entry.title && (
+                // Every share is read here, that of a section too small to carry it too.
+                <Box component="span" sx={{ color: AppColors.textSecondary, whiteSpace: 'nowrap' }}>{` ${entry.title}`}</Box>
+              )}
+            </Typography>
           </Box>
         ))}
       </Box>

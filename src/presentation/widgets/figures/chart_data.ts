@@ -2,6 +2,7 @@
 // without a canvas.
 
 import { roundHalfAwayFromZero } from '../../providers/figures';
+import { fitText, type Measure } from './label_layout';
 
 /** The palette of the expense chart, used in turn by position. */
 export const CHART_PALETTE = ['#1A5276', '#C0392B', '#B7950B', '#1E8449', '#8E44AD', '#2980B9', '#E67E22'] as const;
@@ -46,4 +47,15 @@ const LABEL_KEEP = 8;
 export function barLabel(type: string): string {
   const characters = Array.from(type);
   return characters.length > LABEL_KEEP ? `${characters.slice(0, LABEL_KEEP - 1).join('')}…` : type;
+}
+
+/** Room kept on each side of a bar's title, so that neighbouring titles never touch. */
+const TITLE_GAP = 2;
+
+/**
+ * The titles under the bars, each `columnWidth` wide: the garment type as `barLabel` gives it,
+ * cut further, as measured, where even that is wider than its column.
+ */
+export function barTitles(types: readonly string[], columnWidth: number, measure: Measure): string[] {
+  return types.map((type) => fitText(barLabel(type), columnWidth - 2 * TITLE_GAP, measure));
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readMontant } from '../../screens/caisse/depense_montant';
 import { changeLine } from './change_line';
-import { barAxisMax, barLabel, CHART_PALETTE, pieEntries } from './chart_data';
+import { barAxisMax, barLabel, barTitles, CHART_PALETTE, pieEntries } from './chart_data';
 import { canGoToNextMonth, shiftMonth } from './month_navigation';
 import { initialSelection, isInSelection, periodBounds, selectedPeriod, tapDay } from './period_selection';
 
@@ -66,6 +66,14 @@ describe('bar chart', () => {
     ['Élégances', 'Éléganc…'],
   ])('%s is labelled %s', (type, label) => {
     expect(barLabel(type)).toBe(label);
+  });
+
+  it('cuts a title further where its column is too narrow for it, never one that fits', () => {
+    const types = ['Pantalon taille haute', 'Chemise homme', 'Kaba ngondo', 'Boubou', 'Chemises'];
+    const fiveEach = (text: string) => Array.from(text).length * 5;
+    // Six bars on a 360 px phone: about 40 px a column, 2 px kept on each side.
+    expect(barTitles(types, 40, fiveEach)).toEqual(['Pantal…', 'Chemis…', 'Kaba n…', 'Boubou', 'Chemis…']);
+    expect(barTitles(types, 60, fiveEach)).toEqual(['Pantalo…', 'Chemise…', 'Kaba ng…', 'Boubou', 'Chemises']);
   });
 });
 

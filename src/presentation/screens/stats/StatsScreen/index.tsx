@@ -12,6 +12,7 @@ import { useAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { invalidatePeriodComparison, selectedRangeProvider } from '../../../providers/figure_providers';
 import { AppHeader } from '../../../widgets/common/AppHeader';
+import { useActionTooltip } from '../../../widgets/common/use_action_tooltip';
 import { HeaderRow, MonthSwitcher } from '../../../widgets/figures/MonthSwitcher';
 import { ComparisonView } from './ComparisonView';
 import { DetailView } from './DetailView';
@@ -22,6 +23,7 @@ export function StatsScreen() {
   const [range, setRange] = useAtom(selectedRangeProvider);
   const [comparaison, setComparaison] = useState(false);
   const [picking, setPicking] = useState(false);
+  const pickerTip = useActionTooltip(picking);
 
   // Expenses have no live query: the comparison is read again each time the page opens.
   useEffect(() => invalidatePeriodComparison(store), [store]);
@@ -31,8 +33,17 @@ export function StatsScreen() {
       <AppHeader
         title="Statistiques"
         actions={
-          <Tooltip title="Plage personnalisée">
-            <IconButton color="inherit" size="small" aria-label="Plage personnalisée" onClick={() => setPicking(true)}>
+          <Tooltip title="Plage personnalisée" {...pickerTip.tooltip}>
+            <IconButton
+              color="inherit"
+              size="small"
+              aria-label="Plage personnalisée"
+              {...pickerTip.button}
+              onClick={() => {
+                pickerTip.used();
+                setPicking(true);
+              }}
+            >
               <DateRangeIcon />
             </IconButton>
           </Tooltip>
