@@ -11,6 +11,7 @@ import { CommandesListPage } from './pages/CommandesListPage';
 import { DevisPage } from './pages/DevisPage';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
+import { StatsPage } from './pages/StatsPage';
 import { expect, test } from './support/fixtures';
 import { seedClient, seedCommande, seedDepense, seedOwner } from './support/seed';
 import { openApp, signIn } from './support/session';
@@ -143,6 +144,12 @@ test.describe('a 360 px phone', () => {
     await page.getByRole('tab', { name: 'Mesures' }).click();
     await page.getByRole('button', { name: 'Modifier', exact: true }).click();
     await expectTouchAreas(page, 'the measurements being edited');
+
+    // The period picker's calendar, its seven columns and its month arrows inside the dialog.
+    await openApp(page, '/stats/details');
+    await new StatsPage(page).openPeriodPicker();
+    await expectTouchAreas(page, 'the period picker');
+    await page.keyboard.press('Escape');
 
     // The order form with two lines, each with its delete cross.
     await openApp(page, '/commandes/form');
