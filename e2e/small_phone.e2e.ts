@@ -147,8 +147,13 @@ test.describe('a 360 px phone', () => {
 
     // The period picker's calendar, its seven columns and its month arrows inside the dialog.
     await openApp(page, '/stats/details');
-    await new StatsPage(page).openPeriodPicker();
+    const picker = await new StatsPage(page).openPeriodPicker();
     await expectTouchAreas(page, 'the period picker');
+    const frame = (await picker.boundingBox())!;
+    for (const arrow of ['Mois précédent', 'Mois suivant']) {
+      const drawn = (await picker.getByRole('button', { name: arrow }).boundingBox())!;
+      expect(drawn.x + drawn.width, `${arrow} inside the period picker`).toBeLessThanOrEqual(frame.x + frame.width);
+    }
     await page.keyboard.press('Escape');
 
     // The order form with two lines, each with its delete cross.
