@@ -6,7 +6,7 @@ import { scrollParent, visibleBottom } from './scroll_parent';
 
 const bars = new Set<HTMLElement>();
 /** Space kept between a field and what floats below it. */
-export const CLEARANCE_PX = 8;
+const CLEARANCE_PX = 8;
 
 /** The line a box at `box` may reach without going under a floating bar or the keyboard. */
 export function clearLine(box: { left: number; right: number }, withBars = true): number {
