@@ -1,11 +1,17 @@
 // On a cheap 360 px Android: every tappable control answers a tap anywhere in its 48 × 48 px touch
-// area, page by page, and the floating buttons leave the last card and the pie legend reachable.
+// area, page by page; the floating buttons leave the last card, the pie legend and the field being
+// typed in reachable; a new page opens at its top; a page whose code is not there yet offline says so.
 import type { Locator, Page } from '@playwright/test';
 import { CaissePage } from './pages/CaissePage';
+import { ClientDetailPage, MESURE_LABELS } from './pages/ClientDetailPage';
+import { CommandeDetailPage } from './pages/CommandeDetailPage';
 import { CommandeFormPage } from './pages/CommandeFormPage';
+import { ClientsListPage } from './pages/ClientsListPage';
+import { CommandesListPage } from './pages/CommandesListPage';
 import { DevisPage } from './pages/DevisPage';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
+import { StatsPage } from './pages/StatsPage';
 import { expect, test } from './support/fixtures';
 import { seedClient, seedCommande, seedDepense, seedOwner } from './support/seed';
 import { openApp, signIn } from './support/session';
@@ -15,11 +21,11 @@ test.use({ viewport: { width: 360, height: 740 } });
 
 const days = (n: number) => new Date(Date.now() + n * 24 * 3600 * 1000);
 
-/** Scrolls the page's scrolling area to its very end, as a thumb does. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    for (const element of [document.scrollingElement, ...document.querySelectorAll('main, [role="tabpanel"]')]) if (element) element.scrollTop = element.scrollHeight;
-  });
+/** Scrolls the page's scrolling area to its very end (or back to its top), as a thumb does. */
+async function scrollToEnd(page: Page, where: 'end' | 'top' = 'end'): Promise<void> {
+  await page.evaluate((top) => {
+    for (const element of [document.scrollingElement, ...document.querySelectorAll('main, [role="tabpanel"]')]) if (element) element.scrollTop = top ? 0 : element.scrollHeight;
+  }, where === 'top');
   await page.waitForTimeout(100);
 }
 
@@ -39,6 +45,29 @@ async function expectTappable(target: Locator): Promise<void> {
   expect(y + box.height / 2, 'on the screen').toBeLessThanOrEqual(740);
   const reached = await target.evaluate((element, [px, py]) => element.contains(document.elementFromPoint(px!, py!)), [x, y]);
   expect(reached, 'not covered by a floating button').toBe(true);
+}
+
+/** Where a field is drawn: its frame with its unit, and its label above it. */
+function drawnField(field: Locator): Promise<{ top: number; bottom: number; height: number }> {
+  return field.evaluate((input: HTMLInputElement) => {
+    const boxes = [input.parentElement!, ...(input.labels ?? [])].map((element) => element.getBoundingClientRect());
+    const top = Math.min(...boxes.map((box) => box.top));
+    const bottom = Math.max(...boxes.map((box) => box.bottom));
+    return { top, bottom, height: bottom - top };
+  });
+}
+
+/** The field reads whole: below the page's header and above every button floating over the page. */
+async function expectWholeAbove(field: Locator, header: Locator, floating: readonly Locator[], where: string): Promise<void> {
+  const clearOf = async () => {
+    const drawn = await drawnField(field);
+    const ceiling = (await header.boundingBox())!;
+    const tops = await Promise.all(floating.map(async (button) => (await button.boundingBox())!.y));
+    const viewport = field.page().viewportSize()!;
+    return drawn.top >= ceiling.y + ceiling.height && drawn.bottom <= Math.min(viewport.height, ...tops);
+  };
+  // The page may still be scrolling the field into place.
+  await expect.poll(clearOf, { message: `${where} is whole above the floating buttons` }).toBe(true);
 }
 
 test.describe('a 360 px phone', () => {
@@ -116,6 +145,17 @@ test.describe('a 360 px phone', () => {
     await page.getByRole('button', { name: 'Modifier', exact: true }).click();
     await expectTouchAreas(page, 'the measurements being edited');
 
+    // The period picker's calendar, its seven columns and its month arrows inside the dialog.
+    await openApp(page, '/stats/details');
+    const picker = await new StatsPage(page).openPeriodPicker();
+    await expectTouchAreas(page, 'the period picker');
+    const frame = (await picker.boundingBox())!;
+    for (const arrow of ['Mois précédent', 'Mois suivant']) {
+      const drawn = (await picker.getByRole('button', { name: arrow }).boundingBox())!;
+      expect(drawn.x + drawn.width, `${arrow} inside the period picker`).toBeLessThanOrEqual(frame.x + frame.width);
+    }
+    await page.keyboard.press('Escape');
+
     // The order form with two lines, each with its delete cross.
     await openApp(page, '/commandes/form');
     const form = new CommandeFormPage(page);
@@ -167,5 +207,92 @@ test.describe('a 360 px phone', () => {
     // The page keeps room under its last button: at the end it is clear of the message.
     await scrollToEnd(page);
     await expectTappable(page.getByRole('button', { name: 'Créer une commande' }));
+  });
+
+  test('each measurement being typed stands whole above the floating buttons, the keyboard open or not', async ({ page }) => {
+    const owner = await seedOwner();
+    await seedClient(owner, owner.workshopId, { nom: 'Mballa', prenom: 'Awa', telephone: '+237 699 12 34 56' });
+    await signIn(page, owner);
+    await new ShellPage(page).openTab('Clients');
+    await new ClientsListPage(page).openClient('Awa Mballa');
+    const detail = new ClientDetailPage(page);
+    await detail.openTab('Mesures');
+    await detail.startEditingMesures();
+    const tabs = page.getByRole('tablist');
+    const floating = detail.mesureButtons();
+
+    // Tapped on the half the buttons leave uncovered.
+    const epaule = detail.mesure('Hauteur épaule (cm)');
+    await epaule.tap({ position: { x: 12, y: 12 } });
+    await expect(epaule).toBeFocused();
+    await expectWholeAbove(epaule, tabs, floating, 'the tapped shoulder height');
+
+    // Then every measurement from the first, with the keyboard's "next" key, typed the French way.
+    await scrollToEnd(page, 'top');
+    await detail.mesure(MESURE_LABELS[0]).tap();
+    for (const [index, label] of MESURE_LABELS.entries()) {
+      if (index > 0) await detail.nextMesure();
+      const field = detail.mesure(label);
+      await expect(field).toBeFocused();
+      await page.keyboard.type(`${40 + index},5`);
+      await expectWholeAbove(field, tabs, floating, label);
+    }
+    await expect(detail.mesure('Longueur pantalon (cm)')).toHaveValue('49,5');
+
+    // The keyboard opens over the lower part of the screen, the page shrinking above it.
+    await page.setViewportSize({ width: 360, height: 420 });
+    await expectWholeAbove(detail.mesure('Longueur pantalon (cm)'), tabs, floating, 'the last measurement over the keyboard');
+    await page.setViewportSize({ width: 360, height: 740 });
+
+    await detail.saveMesures();
+    await expect(detail.mesure('Hauteur épaule (cm)')).toHaveValue('47,5');
+  });
+
+  test('a page reached by a tab or pushed opens at its top, and back finds the list where it was left', async ({ page }) => {
+    const owner = await seedOwner();
+    for (let i = 1; i <= 14; i += 1) {
+      await seedCommande(owner, owner.workshopId, { type_vetement: `Commande ${i}`, reference: `CMD-00${10 + i}`, statut: 'en_attente', date_livraison: days(i), lignes: [{ description: 'Robe', montant: 1000 * i }] });
+    }
+    await signIn(page, owner);
+    const shell = new ShellPage(page);
+    await shell.openTab('Commandes');
+    const orders = new CommandesListPage(page);
+    await expect(orders.cards().first()).toBeVisible();
+    await scrollToEnd(page);
+    const lastName = (await orders.cards().last().getAttribute('aria-label'))!;
+    const last = orders.list.getByRole('button', { name: lastName, exact: true });
+    await expect(last).toBeInViewport();
+
+    await last.click();
+    const detail = new CommandeDetailPage(page);
+    await expect(detail.informations()).toBeInViewport({ ratio: 1 });
+    await shell.back();
+    await expect(last).toBeInViewport();
+
+    await shell.openTab('Devis');
+    await expect(new DevisPage(page).field('Type de vêtement')).toBeInViewport({ ratio: 1 });
+  });
+
+  test('offline just after start-up, a tab whose code is not there yet says so and opens once the connection is back', async ({ page, context }) => {
+    const owner = await seedOwner();
+    // The quote page's code has not arrived before the connection went.
+    const devisCode = /\/assets\/DevisScreen-[^/]*\.js$/;
+    await page.route(devisCode, (route) => route.abort('internetdisconnected'));
+    await signIn(page, owner);
+    await context.setOffline(true);
+    await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
+
+    const shell = new ShellPage(page);
+    await shell.openTab('Devis');
+    await expect(shell.pageNeedsConnection()).toBeVisible();
+    await expect(shell.pageNeedsConnection()).toContainText('une fois avec la connexion');
+    await expect(shell.bottomBar).toBeVisible();
+
+    await page.unroute(devisCode);
+    await context.setOffline(false);
+    await expect(new DevisPage(page).field('Type de vêtement')).toBeVisible();
+    await expect(shell.pageNeedsConnection()).toHaveCount(0);
+    // The app was never replaced by the browser's own page: the same document throughout.
+    expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
   });
 });

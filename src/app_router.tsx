@@ -29,6 +29,7 @@ import { CarriedNotice } from './presentation/widgets/common/CarriedNotice';
 import { backButton, type BackButton } from './platform/back_button';
 import { attachNavigation } from './core/router/app_navigation';
 import { BackDispatcher, PageStack } from './core/router/navigation';
+import { pageScrollerSelector } from './core/router/page_scroll';
 import { redirectFor } from './core/router/redirect';
 
 type Store = ReturnType<typeof createStore>;
@@ -106,6 +107,9 @@ export function createAppRouter({ store, history, back = backButton }: AppRouter
     history: history ?? createBrowserHistory(),
     defaultPendingComponent: LoadingView,
     defaultPreload: false,
+    // A page pushed or reached by a tab opens at its top; one reached by "back" where it was left.
+    scrollRestoration: true,
+    scrollToTopSelectors: ['window', pageScrollerSelector],
   });
   const stack = new PageStack(router);
   const dispatcher = new BackDispatcher(stack, () => void back.exit());

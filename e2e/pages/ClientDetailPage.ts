@@ -1,6 +1,20 @@
 // One client's page: its three tabs, the edit and greeting buttons, the measurements.
 import type { Locator, Page } from '@playwright/test';
 
+/** The measurements, top to bottom. */
+export const MESURE_LABELS = [
+  'Tour de poitrine (cm)',
+  'Tour de taille (cm)',
+  'Tour de hanches (cm)',
+  'Longueur dos (cm)',
+  'Hauteur totale (cm)',
+  'Longueur bras (cm)',
+  'Tour de cou (cm)',
+  'Hauteur épaule (cm)',
+  'Longueur jupe (cm)',
+  'Longueur pantalon (cm)',
+] as const;
+
 export class ClientDetailPage {
   constructor(readonly page: Page) {}
 
@@ -36,6 +50,16 @@ export class ClientDetailPage {
 
   async typeMesures(values: Record<string, string>): Promise<void> {
     for (const [label, value] of Object.entries(values)) await this.mesure(label).fill(value);
+  }
+
+  /** The keyboard's "next" key: the focus moves to the following measurement. */
+  async nextMesure(): Promise<void> {
+    await this.page.keyboard.press('Tab');
+  }
+
+  /** The buttons floating over the measurements while they are edited. */
+  mesureButtons(): Locator[] {
+    return ['Annuler', 'Enregistrer'].map((name) => this.page.getByRole('button', { name, exact: true }));
   }
 
   async saveMesures(): Promise<void> {

@@ -15,6 +15,11 @@ export class CommandeDetailPage {
     return this.page.getByLabel(label, { exact: true });
   }
 
+  /** The card at the top of the page: dates, fabric, notes. */
+  informations(): Locator {
+    return this.page.getByRole('region', { name: 'Informations' });
+  }
+
   articles(): Locator {
     return this.page.getByRole('region', { name: 'Articles' }).getByRole('row');
   }

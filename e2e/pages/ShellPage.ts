@@ -55,6 +55,11 @@ export class ShellPage {
     return this.page.getByText(text);
   }
 
+  /** What a page shows in place of itself when its code could not be fetched. */
+  pageNeedsConnection(): Locator {
+    return this.page.getByRole('status').filter({ hasText: 'Connexion nécessaire' });
+  }
+
   connectivity(state: 'En ligne' | 'Hors ligne'): Locator {
     return this.page.getByRole('img', { name: state });
   }

@@ -92,14 +92,19 @@ export class StatsPage {
    * gives what the picker said was chosen.
    */
   async choosePeriod(firstDay: number, lastDay: number): Promise<string> {
-    await this.page.getByRole('button', { name: 'Plage personnalisée' }).click();
-    const dialog = this.page.getByRole('dialog', { name: 'Plage personnalisée' });
-    await expect(dialog).toBeVisible();
+    const dialog = await this.openPeriodPicker();
     await dialog.getByRole('gridcell', { name: String(firstDay), exact: true }).click();
     await dialog.getByRole('gridcell', { name: String(lastDay), exact: true }).click();
     const chosen = await dialog.getByRole('status').innerText();
     await dialog.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(dialog).toBeHidden();
     return chosen;
+  }
+
+  async openPeriodPicker(): Promise<Locator> {
+    await this.page.getByRole('button', { name: 'Plage personnalisée' }).click();
+    const dialog = this.page.getByRole('dialog', { name: 'Plage personnalisée' });
+    await expect(dialog).toBeVisible();
+    return dialog;
   }
 }

@@ -46,7 +46,7 @@ test('clients, quotes and models', async ({ page }) => {
   await shot(page, 'catalogue-client-infos');
   await detail.openTab('Mesures');
   await detail.startEditingMesures();
-  await detail.typeMesures({ 'Tour de poitrine (cm)': '92', 'Tour de taille (cm)': '70.5' });
+  await detail.typeMesures({ 'Tour de poitrine (cm)': '92', 'Tour de taille (cm)': '70,5', 'Hauteur épaule (cm)': '38,5' });
   await shot(page, 'catalogue-client-mesures-edit');
   await detail.openTab('Historique');
   await detail.orderCards().first().waitFor();

@@ -3,6 +3,7 @@
 
 import { createTheme, type Theme } from '@mui/material/styles';
 import { frFR as materialFr } from '@mui/material/locale';
+import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { AppColors } from './colors';
 import { touchArea, touchAreaLayer } from './touch_area';
 
@@ -79,6 +80,8 @@ function buildLight(): Theme {
         },
         MuiDivider: { styleOverrides: { root: { borderColor: AppColors.border } } },
         // The selected tab's underline lies over the tab's lower edge: a tap there is the tab's.
+        // A calendar in a dialog of a 360 px phone has 280 px: its seven columns, not its usual 320 px.
+        MuiDateCalendar: { styleOverrides: { root: { width: '100%', maxWidth: 320 } } },
         MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
         MuiChip: { styleOverrides: { root: { borderRadius: 20 }, clickable: touchArea } },
       },

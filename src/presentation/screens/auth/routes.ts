@@ -1,12 +1,12 @@
 // The pages of this area, each loaded when first opened.
-import { lazyRouteComponent } from '@tanstack/react-router';
+import { lazyPage } from '../lazy_page';
 import { SupabaseService } from '../../../data/remote/supabase_service';
 
-export const LoginScreenRoute = lazyRouteComponent(() => import('./LoginScreen'), 'LoginScreen');
-export const OtpScreenRoute = lazyRouteComponent(() => import('./OtpScreen'), 'OtpScreen');
-export const ResetPasswordScreenRoute = lazyRouteComponent(() => import('./ResetPasswordScreen'), 'ResetPasswordScreen');
-export const CreateWorkshopScreenRoute = lazyRouteComponent(() => import('./CreateWorkshopScreen'), 'CreateWorkshopScreen');
-export const WorkshopSelectorScreenRoute = lazyRouteComponent(() => import('./WorkshopSelectorScreen'), 'WorkshopSelectorScreen');
+export const LoginScreenRoute = lazyPage(() => import('./LoginScreen'), 'LoginScreen');
+export const OtpScreenRoute = lazyPage(() => import('./OtpScreen'), 'OtpScreen');
+export const ResetPasswordScreenRoute = lazyPage(() => import('./ResetPasswordScreen'), 'ResetPasswordScreen');
+export const CreateWorkshopScreenRoute = lazyPage(() => import('./CreateWorkshopScreen'), 'CreateWorkshopScreen');
+export const WorkshopSelectorScreenRoute = lazyPage(() => import('./WorkshopSelectorScreen'), 'WorkshopSelectorScreen');
 
 /** The backend client, loaded after the sign-in page has shown when no session was kept. */
 export const BackendClientPart = { preload: () => SupabaseService.loadClient() };

@@ -21,6 +21,7 @@ import { clientsProvider } from '../../providers/list_providers';
 import { AppHeader } from '../../widgets/common/AppHeader';
 import { ErrorView, LoadingView } from '../../widgets/common/AsyncViews';
 import { EmptyState } from '../../widgets/common/EmptyState';
+import { FloatingActionBar } from '../../widgets/common/FloatingActionBar';
 import { VirtualList } from '../../widgets/common/VirtualList';
 import { filterClients } from './client_search';
 
@@ -61,7 +62,7 @@ export function ClientsListScreen() {
       ) : shown.length === 0 ? (
         <EmptyState icon={PeopleOutlined} title="Aucune cliente" subtitle="Ajoutez votre première cliente" />
       ) : (
-        <Box sx={{ p: 1.5, pb: 11 }}>
+        <Box sx={{ p: 1.5 }}>
           <VirtualList
             items={shown}
             getKey={(client) => client.id}
@@ -72,9 +73,11 @@ export function ClientsListScreen() {
           />
         </Box>
       )}
-      <Fab color="primary" aria-label="Ajouter une cliente" onClick={() => void navigator.push('/clientes/form')} sx={{ position: 'fixed', right: 16, bottom: 72 }}>
-        <AddIcon />
-      </Fab>
+      <FloatingActionBar overTabBar>
+        <Fab color="primary" aria-label="Ajouter une cliente" onClick={() => void navigator.push('/clientes/form')}>
+          <AddIcon />
+        </Fab>
+      </FloatingActionBar>
     </>
   );
 }

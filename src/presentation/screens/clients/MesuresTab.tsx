@@ -14,6 +14,7 @@ import { AppColors } from '../../../core/theme/colors';
 import type { MesureValues } from '../../../data/repositories/client_repository';
 import { clientRepositoryProvider } from '../../providers/client_repository_providers';
 import { activeWorkspaceProvider } from '../../providers/workspace_providers';
+import { FloatingActionBar } from '../../widgets/common/FloatingActionBar';
 import { useSingleFlight } from '../../widgets/common/use_single_flight';
 import { mesureText, readMesure } from './mesure_text';
 
@@ -80,7 +81,7 @@ export function MesuresTab({ clientId }: { clientId: string }) {
   });
 
   return (
-    <Box sx={{ p: 2, pb: 22, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {CHAMPS.map(({ key, label }) => (
         <TextField
           key={key}
@@ -102,7 +103,7 @@ export function MesuresTab({ clientId }: { clientId: string }) {
           sx={{ '& .MuiInputBase-root': { backgroundColor: editing ? AppColors.white : '#EEEEEE' } }}
         />
       ))}
-      <Box sx={{ position: 'fixed', right: 16, bottom: 72, display: 'flex', gap: 1.5 }}>
+      <FloatingActionBar overTabBar>
         {editing ? (
           <>
             <Fab variant="extended" onClick={() => {
@@ -123,7 +124,7 @@ export function MesuresTab({ clientId }: { clientId: string }) {
             Modifier
           </Fab>
         )}
-      </Box>
+      </FloatingActionBar>
     </Box>
   );
 }

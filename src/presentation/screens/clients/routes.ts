@@ -1,6 +1,6 @@
 // The pages of this area, each loaded when first opened.
-import { lazyRouteComponent } from '@tanstack/react-router';
+import { lazyPage } from '../lazy_page';
 
-export const ClientsListScreenRoute = lazyRouteComponent(() => import('./ClientsListScreen'), 'ClientsListScreen');
-export const ClientFormScreenRoute = lazyRouteComponent(() => import('./ClientFormScreen'), 'ClientFormScreen');
-export const ClientDetailScreenRoute = lazyRouteComponent(() => import('./ClientDetailScreen'), 'ClientDetailScreen');
+export const ClientsListScreenRoute = lazyPage(() => import('./ClientsListScreen'), 'ClientsListScreen');
+export const ClientFormScreenRoute = lazyPage(() => import('./ClientFormScreen'), 'ClientFormScreen');
+export const ClientDetailScreenRoute = lazyPage(() => import('./ClientDetailScreen'), 'ClientDetailScreen');

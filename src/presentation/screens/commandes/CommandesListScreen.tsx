@@ -19,6 +19,7 @@ import { AppHeader } from '../../widgets/common/AppHeader';
 import { ErrorView, LoadingView } from '../../widgets/common/AsyncViews';
 import { CommandeCard } from '../../widgets/common/CommandeCard';
 import { EmptyState } from '../../widgets/common/EmptyState';
+import { FloatingActionBar } from '../../widgets/common/FloatingActionBar';
 import { VirtualList } from '../../widgets/common/VirtualList';
 import { applyFilter, FILTRES, searchIndex, type FiltreKey } from './commandes_filter';
 import { useMinuteTick } from '../../widgets/common/use_minute_tick';
@@ -86,7 +87,7 @@ export function CommandesListScreen() {
       ) : kept.length === 0 ? (
         <EmptyState icon={ContentCut} title="Aucune commande" subtitle="Créez votre première commande" />
       ) : (
-        <Box sx={{ p: 1.5, pb: 10 }}>
+        <Box sx={{ p: 1.5 }}>
           <VirtualList
             items={kept}
             getKey={(c) => c.id}
@@ -96,14 +97,11 @@ export function CommandesListScreen() {
           />
         </Box>
       )}
-      <Fab
-        color="primary"
-        aria-label="Nouvelle commande"
-        onClick={() => void navigator.push('/commandes/form')}
-        sx={{ position: 'fixed', right: 16, bottom: 'calc(56px + 16px + env(safe-area-inset-bottom))' }}
-      >
-        <AddIcon />
-      </Fab>
+      <FloatingActionBar overTabBar>
+        <Fab color="primary" aria-label="Nouvelle commande" onClick={() => void navigator.push('/commandes/form')}>
+          <AddIcon />
+        </Fab>
+      </FloatingActionBar>
     </>
   );
 }

@@ -1,6 +1,6 @@
 // The pages of this area, each loaded when first opened.
-import { lazyRouteComponent } from '@tanstack/react-router';
+import { lazyPage } from '../lazy_page';
 
-export const CommandesListScreenRoute = lazyRouteComponent(() => import('./CommandesListScreen'), 'CommandesListScreen');
-export const CommandeFormScreenRoute = lazyRouteComponent(() => import('./CommandeFormScreen'), 'CommandeFormScreen');
-export const CommandeDetailScreenRoute = lazyRouteComponent(() => import('./CommandeDetailScreen'), 'CommandeDetailScreen');
+export const CommandesListScreenRoute = lazyPage(() => import('./CommandesListScreen'), 'CommandesListScreen');
+export const CommandeFormScreenRoute = lazyPage(() => import('./CommandeFormScreen'), 'CommandeFormScreen');
+export const CommandeDetailScreenRoute = lazyPage(() => import('./CommandeDetailScreen'), 'CommandeDetailScreen');

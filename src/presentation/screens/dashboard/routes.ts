@@ -1,4 +1,4 @@
 // The pages of this area, each loaded when first opened.
-import { lazyRouteComponent } from '@tanstack/react-router';
+import { lazyPage } from '../lazy_page';
 
-export const DashboardScreenRoute = lazyRouteComponent(() => import('./DashboardScreen'), 'DashboardScreen');
+export const DashboardScreenRoute = lazyPage(() => import('./DashboardScreen'), 'DashboardScreen');

@@ -1,5 +1,5 @@
 // The pages of this area, each loaded when first opened.
-import { lazyRouteComponent } from '@tanstack/react-router';
+import { lazyPage } from '../lazy_page';
 
-export const DevisScreenRoute = lazyRouteComponent(() => import('./DevisScreen'), 'DevisScreen');
-export const DevisModelesScreenRoute = lazyRouteComponent(() => import('./DevisModelesScreen'), 'DevisModelesScreen');
+export const DevisScreenRoute = lazyPage(() => import('./DevisScreen'), 'DevisScreen');
+export const DevisModelesScreenRoute = lazyPage(() => import('./DevisModelesScreen'), 'DevisModelesScreen');

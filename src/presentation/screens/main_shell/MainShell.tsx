@@ -23,6 +23,7 @@ import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { navigationOf } from '../../../core/router/app_navigation';
+import { pageScrollerAttributes } from '../../../core/router/page_scroll';
 import { shellBackDecision, tabIndexOf } from '../../../core/router/shell_back_rule';
 import { useNavigator } from '../../../core/router/use_navigation';
 import { AppColors } from '../../../core/theme/colors';
@@ -111,7 +112,7 @@ export function MainShell() {
   return (
     <ShellDrawerContext.Provider value={() => setDrawerOpen(true)}>
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.background }}>
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <Box component="main" {...pageScrollerAttributes} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           <Outlet />
         </Box>
         <Paper component="nav" aria-label="Navigation principale" elevation={8} square sx={{ flexShrink: 0 }}>

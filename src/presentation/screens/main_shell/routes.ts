@@ -1,5 +1,5 @@
 // The shell and the page of unknown addresses, each loaded when first needed.
-import { lazyRouteComponent } from '@tanstack/react-router';
+import { lazyPage } from '../lazy_page';
 
-export const MainShellRoute = lazyRouteComponent(() => import('./MainShell'), 'MainShell');
-export const NotFoundScreenRoute = lazyRouteComponent(() => import('./NotFoundScreen'), 'NotFoundScreen');
+export const MainShellRoute = lazyPage(() => import('./MainShell'), 'MainShell');
+export const NotFoundScreenRoute = lazyPage(() => import('./NotFoundScreen'), 'NotFoundScreen');

@@ -18,6 +18,7 @@ import { modeleRepositoryProvider } from '../../providers/modele_providers';
 import { AppDrawer } from '../../widgets/common/AppDrawer';
 import { AppHeader } from '../../widgets/common/AppHeader';
 import { ErrorView, LoadingView } from '../../widgets/common/AsyncViews';
+import { FloatingActionBar } from '../../widgets/common/FloatingActionBar';
 import { ConfirmDialog } from '../../widgets/common/ConfirmDialog';
 import { EmptyState } from '../../widgets/common/EmptyState';
 import { ModeleImage } from '../../widgets/common/ModeleImage';
@@ -64,7 +65,7 @@ export function ModelesScreen() {
         ) : modeles.data.length === 0 ? (
           <EmptyState icon={PhotoLibraryOutlined} title="Aucun modèle" subtitle="Ajoutez des photos de vêtements comme catalogue de référence" />
         ) : (
-          <Box component="ul" aria-label="Modèles" sx={{ listStyle: 'none', m: 0, p: 1.5, pb: 11, display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
+          <Box component="ul" aria-label="Modèles" sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
             {modeles.data.map((modele) => (
               <Box component="li" key={modele.id}>
                 <ModeleCard modele={modele} onOpen={() => void navigator.push('/modeles/form', { id: modele.id })} onLongPress={() => setToDelete(modele)} />
@@ -72,9 +73,11 @@ export function ModelesScreen() {
             ))}
           </Box>
         )}
-        <Fab color="primary" aria-label="Ajouter un modèle" onClick={() => void navigator.push('/modeles/form')} sx={{ position: 'fixed', right: 16, bottom: 16 }}>
-          <AddPhotoAlternateOutlined />
-        </Fab>
+        <FloatingActionBar>
+          <Fab color="primary" aria-label="Ajouter un modèle" onClick={() => void navigator.push('/modeles/form')}>
+            <AddPhotoAlternateOutlined />
+          </Fab>
+        </FloatingActionBar>
       </Box>
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <ConfirmDialog

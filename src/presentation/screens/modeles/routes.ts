@@ -1,5 +1,5 @@
 // The pages of this area, each loaded when first opened.
-import { lazyRouteComponent } from '@tanstack/react-router';
+import { lazyPage } from '../lazy_page';
 
-export const ModelesScreenRoute = lazyRouteComponent(() => import('./ModelesScreen'), 'ModelesScreen');
-export const ModeleFormScreenRoute = lazyRouteComponent(() => import('./ModeleFormScreen'), 'ModeleFormScreen');
+export const ModelesScreenRoute = lazyPage(() => import('./ModelesScreen'), 'ModelesScreen');
+export const ModeleFormScreenRoute = lazyPage(() => import('./ModeleFormScreen'), 'ModeleFormScreen');

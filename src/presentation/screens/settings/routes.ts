@@ -1,5 +1,5 @@
 // The pages of this area, each loaded when first opened.
-import { lazyRouteComponent } from '@tanstack/react-router';
+import { lazyPage } from '../lazy_page';
 
-export const SettingsScreenRoute = lazyRouteComponent(() => import('./SettingsScreen'), 'SettingsScreen');
-export const EquipeScreenRoute = lazyRouteComponent(() => import('./EquipeScreen'), 'EquipeScreen');
+export const SettingsScreenRoute = lazyPage(() => import('./SettingsScreen'), 'SettingsScreen');
+export const EquipeScreenRoute = lazyPage(() => import('./EquipeScreen'), 'EquipeScreen');

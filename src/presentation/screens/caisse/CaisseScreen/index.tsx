@@ -22,6 +22,7 @@ import type { CaisseStats, EmptyFigures } from '../../../providers/figures';
 import { AppHeader } from '../../../widgets/common/AppHeader';
 import { ErrorView, LoadingView } from '../../../widgets/common/AsyncViews';
 import { ConfirmDialog } from '../../../widgets/common/ConfirmDialog';
+import { FloatingActionBar } from '../../../widgets/common/FloatingActionBar';
 import { HeaderRow, MonthSwitcher } from '../../../widgets/figures/MonthSwitcher';
 import { useFigures } from '../../../widgets/figures/use_figures';
 import { DepensesTab } from './DepensesTab';
@@ -109,7 +110,7 @@ export function CaisseScreen() {
           {`Période du ${AppDateUtils.formatDate(range.start)} au ${AppDateUtils.formatDate(range.end)}`}
         </Typography>
       )}
-      <Box role="tabpanel" aria-label={TABS[tab]} sx={{ flex: 1, display: 'flex', flexDirection: 'column', pb: 11 }}>
+      <Box role="tabpanel" aria-label={TABS[tab]} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {stats.state === 'loading' ? (
           <LoadingView />
         ) : stats.state === 'error' ? (
@@ -122,22 +123,21 @@ export function CaisseScreen() {
           <DepensesTab depenses={figures!.depenses} onLongPress={setToDelete} />
         )}
       </Box>
-      <Fab
-        variant="extended"
-        onClick={() => void navigator.push('/caisse/depense')}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 72,
-          backgroundColor: AppColors.error,
-          color: AppColors.white,
-          textTransform: 'none',
-          '&:hover': { backgroundColor: '#A93226' },
-        }}
-      >
-        <Remove sx={{ mr: 1 }} />
-        Ajouter dépense
-      </Fab>
+      <FloatingActionBar overTabBar>
+        <Fab
+          variant="extended"
+          onClick={() => void navigator.push('/caisse/depense')}
+          sx={{
+            backgroundColor: AppColors.error,
+            color: AppColors.white,
+            textTransform: 'none',
+            '&:hover': { backgroundColor: '#A93226' },
+          }}
+        >
+          <Remove sx={{ mr: 1 }} />
+          Ajouter dépense
+        </Fab>
+      </FloatingActionBar>
       <ConfirmDialog
         open={toDelete !== null}
         title="Supprimer cette dépense ?"

@@ -24,6 +24,7 @@ import { AppDrawer } from '../../../widgets/common/AppDrawer';
 import { AppHeader } from '../../../widgets/common/AppHeader';
 import { LoadingView } from '../../../widgets/common/AsyncViews';
 import { ConfirmDialog } from '../../../widgets/common/ConfirmDialog';
+import { FloatingActionBar } from '../../../widgets/common/FloatingActionBar';
 import { ShellDrawerContext } from '../../../widgets/common/shell_drawer_context';
 import { useScreenHooks } from '../../../widgets/common/use_screen_hooks';
 import { InviteDialog, type InviteAnswer } from './InviteDialog';
@@ -124,7 +125,7 @@ export function EquipeScreen() {
 
   return (
     <ShellDrawerContext.Provider value={() => setDrawerOpen(true)}>
-      <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.background, pb: 12 }}>
+      <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.background }}>
         <AppHeader title="Mon équipe" />
         <Box component="main" sx={{ p: 2 }}>
           {loading ? (
@@ -168,10 +169,12 @@ export function EquipeScreen() {
             </Box>
           )}
         </Box>
-        <Fab variant="extended" color="primary" onClick={() => setInviteOpen(true)} sx={{ position: 'fixed', right: 16, bottom: 24 }}>
-          <PersonAdd sx={{ mr: 1 }} />
-          Inviter
-        </Fab>
+        <FloatingActionBar>
+          <Fab variant="extended" color="primary" onClick={() => setInviteOpen(true)}>
+            <PersonAdd sx={{ mr: 1 }} />
+            Inviter
+          </Fab>
+        </FloatingActionBar>
       </Box>
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <InviteDialog open={inviteOpen} onCancel={() => setInviteOpen(false)} onInvite={(answer) => void invite(answer)} />
