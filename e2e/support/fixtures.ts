@@ -1,6 +1,7 @@
 // Every browser test starts from here: requests that leave this machine are refused, so a test can
 // never depend on, or leak to, the network.
 import { test as base } from '@playwright/test';
+import { PHONE_ZONE, processZone } from './zone';
 
 const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -9,7 +10,15 @@ function leavesMachine(url: URL): boolean {
   return !localHosts.has(url.hostname);
 }
 
-export const test = base.extend({
+export const test = base.extend<object, { processInPhoneZone: void }>({
+  // A config that forgets to pin the zone would let the dates seeded here drift from the phone's days.
+  processInPhoneZone: [
+    async ({}, use) => {
+      if (processZone() !== PHONE_ZONE) throw new Error(`The journeys run in ${PHONE_ZONE}, this process in ${processZone()}: load playwright.config.ts`);
+      await use();
+    },
+    { scope: 'worker', auto: true },
+  ],
   context: async ({ context }, use) => {
     await context.route(leavesMachine, (route) => route.abort('blockedbyclient'));
     await use(context);
