@@ -10,15 +10,10 @@ function leavesMachine(url: URL): boolean {
   return !localHosts.has(url.hostname);
 }
 
-export const test = base.extend<object, { processInPhoneZone: void }>({
-  // A config that forgets to pin the zone would let the dates seeded here drift from the phone's days.
-  processInPhoneZone: [
-    async ({}, use) => {
-      if (processZone() !== PHONE_ZONE) throw new Error(`The journeys run in ${PHONE_ZONE}, this process in ${processZone()}: load playwright.config.ts`);
-      await use();
-    },
-    { scope: 'worker', auto: true },
-  ],
+// A config that forgets to pin the zone would let the dates seeded here drift from the phone's days.
+if (processZone() !== PHONE_ZONE) throw new Error(`The journeys run in ${PHONE_ZONE}, this process in ${processZone()}: load playwright.config.ts`);
+
+export const test = base.extend({
   context: async ({ context }, use) => {
     await context.route(leavesMachine, (route) => route.abort('blockedbyclient'));
     await use(context);
