@@ -1,5 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/support/find_chromium';
+import { PHONE_ZONE, pinPhoneZone } from './e2e/support/zone';
+
+// Loaded by the runner and by every worker before any test: seeds and expectations are written in the
+// phone's zone, not in the zone of whatever machine runs the suite.
+pinPhoneZone();
 
 export const chromiumLaunch = {
   executablePath: findChromium(),
@@ -26,6 +31,6 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'fr-FR',
-    timezoneId: 'Africa/Douala',
+    timezoneId: PHONE_ZONE,
   },
 });

@@ -8,6 +8,7 @@ import { expect, test } from './support/fixtures';
 import { addMember, PASSWORD, seedOwner, seedWorkshop, signUp, uniqueEmail } from './support/seed';
 import { backendWorkshopsOf, changePasswordElsewhere, latestCode, mailCount, userIdOf } from './support/seed_auth';
 import { openApp } from './support/session';
+import { PHONE_ZONE } from './support/zone';
 
 const WRONG = 'Email ou mot de passe incorrect';
 
@@ -24,7 +25,7 @@ async function onDashboard(page: Page): Promise<void> {
 }
 
 async function secondDevice(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true, locale: 'fr-FR', timezoneId: 'Africa/Douala' });
+  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true, locale: 'fr-FR', timezoneId: PHONE_ZONE });
   await context.route((url) => !['127.0.0.1', 'localhost'].includes(url.hostname), (route) => route.abort('blockedbyclient'));
   return context.newPage();
 }

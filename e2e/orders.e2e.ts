@@ -6,10 +6,11 @@ import { CommandeFormPage } from './pages/CommandeFormPage';
 import { CommandesListPage } from './pages/CommandesListPage';
 import { DashboardPage } from './pages/DashboardPage';
 import { ShellPage } from './pages/ShellPage';
+import { watchFocusDrops } from './support/focus';
 import { readPdf } from './support/pdf_text';
 import { expect, test } from './support/fixtures';
 import { seedClient, seedCommande, seedOwner, seedPaiement, serviceClient } from './support/seed';
-import { asSeenInDouala, backendOrders, dayFromToday, seedMember } from './support/seed_orders';
+import { backendOrders, dayFromToday, seedMember } from './support/seed_orders';
 import { journeyRecord, openApp, pressBack, signIn } from './support/session';
 
 const NNBSP = '\u202f';
@@ -196,10 +197,14 @@ test.describe('an order page', () => {
     await expect(detail.value('Solde restant')).toHaveCSS('color', green);
     await expect(detail.payments()).toHaveText([/Wave\s*1\u202f000 XAF/, /MTN MoMo\s*15\u202f000 XAF/, /Espèces\s*5\u202f000 XAF/]);
 
-    // A bad amount leaves the sheet open and records nothing.
+    // A bad amount leaves the sheet open and records nothing; nothing else happens either: the focus
+    // stays on the button, so that Escape, pressed at once, closes the sheet.
     const again = await detail.fillPayment('1.5');
+    const focusDrops = await watchFocusDrops(page);
     await again.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(again).toBeVisible();
+    await expect(again.getByRole('button', { name: 'Enregistrer' })).toBeFocused();
+    expect(await focusDrops()).toBe(0);
     await page.keyboard.press('Escape');
     await expect(detail.payments()).toHaveCount(3);
 
@@ -289,6 +294,8 @@ test.describe('the invoice', () => {
     }],
   ] as const) {
     test(`shared as a PDF whose text reads back, without logo when its host ${name}`, async ({ page }) => {
+      // Half past midnight in Douala, still the day before in UTC: the invoice is dated by the phone's day.
+      await page.clock.install({ time: new Date('2026-03-31T23:30:00Z') });
       await page.route(LOGO, answer);
       const owner = await seedInvoicedOrder();
       await signIn(page, owner);
@@ -309,7 +316,7 @@ test.describe('the invoice', () => {
         'Atelier Ngono Couture',
         'FACTURE',
         'N° CMD-2025-042',
-        `Émise le ${dmy(new Date())}`,
+        'Émise le 01/04/2026',
         'Client Awa Ngono',
         'Date commande 03/03/2025',
         'Date livraison 20/03/2025',
@@ -367,10 +374,10 @@ test.describe('the dashboard', () => {
     const start = new Date();
     await page.clock.install({ time: start });
     const owner = await seedOwner({ nom_atelier: 'Atelier Mbarga' });
-    await seedCommande(owner, owner.workshopId, { type_vetement: 'Kaba', statut: 'coupe', date_livraison: asSeenInDouala(new Date(start.getTime() + 2 * 86_400_000)) });
+    await seedCommande(owner, owner.workshopId, { type_vetement: 'Kaba', statut: 'coupe', date_livraison: new Date(start.getTime() + 2 * 86_400_000) });
     await seedCommande(owner, owner.workshopId, { type_vetement: 'Boubou', statut: 'pret' });
     // Due in four days and ten minutes: not urgent yet, urgent once the clock has moved an hour.
-    await seedCommande(owner, owner.workshopId, { type_vetement: 'Veste', statut: 'assemblage', date_livraison: asSeenInDouala(new Date(start.getTime() + 4 * 86_400_000 + 10 * 60_000)) });
+    await seedCommande(owner, owner.workshopId, { type_vetement: 'Veste', statut: 'assemblage', date_livraison: new Date(start.getTime() + 4 * 86_400_000 + 10 * 60_000) });
     await seedCommande(owner, owner.workshopId, { type_vetement: 'Jupe', statut: 'livre', acompte_verse: 12000, lignes: [{ description: 'Jupe', montant: 12000 }] });
     await signIn(page, owner);
     const dashboard = new DashboardPage(page);

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { serve, type ServerType } from '@hono/node-server';
 import { build, preview, type PreviewServer } from 'vite';
 import { createLocalBackend } from '../../local-backend/app';
+import { BACKEND_ZONE, pinPhoneZone } from './zone';
 import { appPort, backendPort, backendUrl, badConfigPort, harnessPort, noConfigPort, portBase, updateServerUrl } from './servers';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -52,7 +53,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   emptyEnvDir = mkdtempSync(join(tmpdir(), 'kovelo-e2e-env-'));
   mkdirSync(outRoot, { recursive: true });
 
+  process.env.TZ = BACKEND_ZONE;
   const backend = await createLocalBackend({ dataDir, secretsDir: dataDir, publicUrl: backendUrl });
+  pinPhoneZone();
   const server: ServerType = await new Promise((ready) => {
     const started = serve({ fetch: backend.app.fetch, hostname: '127.0.0.1', port: backendPort }, () => ready(started));
   });

@@ -44,10 +44,3 @@ export function dayFromToday(days: number, hour = 12): Date {
   return d;
 }
 
-/**
- * The moment `at` written so that the phone (Africa/Douala, UTC+1 all year) reads it back as the
- * same moment: seeds carry local times without a zone, in this process's own zone.
- */
-export function asSeenInDouala(at: Date): Date {
-  return new Date(at.getTime() + (60 + at.getTimezoneOffset()) * 60_000);
-}

@@ -4,6 +4,7 @@ import { devices, type Browser, type BrowserContext, type Page } from '@playwrig
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { PASSWORD, type Account } from './seed';
+import { PHONE_ZONE } from './zone';
 
 function env(name: string): string {
   const value = process.env[name];
@@ -42,7 +43,7 @@ const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /** Another phone: its own browser storage, the same settings as the journeys' default one. */
 export async function secondPhone(browser: Browser): Promise<BrowserContext> {
   const { viewport, deviceScaleFactor, isMobile, hasTouch } = devices['Pixel 5'];
-  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale: 'fr-FR', timezoneId: 'Africa/Douala' });
+  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale: 'fr-FR', timezoneId: PHONE_ZONE });
   await context.route((url) => url.protocol !== 'data:' && url.protocol !== 'blob:' && !localHosts.has(url.hostname), (route) => route.abort('blockedbyclient'));
   return context;
 }

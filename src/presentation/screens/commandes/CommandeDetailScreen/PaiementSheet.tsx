@@ -34,13 +34,16 @@ function SheetBody({ onSave }: { onSave: PaiementSheetProps['onSave'] }) {
   const [montant, setMontant] = useState('');
   const [type, setType] = useState<TypePaiement>(TypePaiement.especes);
   // A second tap while the first is still being checked or written does nothing.
-  const [save, busy] = useSingleFlight(async () => {
+  const [save, busy] = useSingleFlight(onSave);
+  const submit = () => {
     const amount = parseWholeAmount(montant);
+    // Refused before the flight: even a moment of a disabled button would make the browser drop its
+    // focus out of the sheet, and an Escape pressed then would be lost.
     if (amount === null || amount <= 0) return;
-    await onSave(amount, type);
-  });
+    void save(amount, type);
+  };
   return (
-    <Box component="form" role="dialog" aria-label="Enregistrer un paiement" onSubmit={(e) => (e.preventDefault(), void save())} sx={{ p: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box component="form" role="dialog" aria-label="Enregistrer un paiement" onSubmit={(e) => (e.preventDefault(), submit())} sx={{ p: 2.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography sx={{ fontSize: 18, fontWeight: 700 }}>Enregistrer un paiement</Typography>
       <TextField
         label="Montant (XAF)"
