@@ -6,8 +6,9 @@ import { expect, test } from './support/fixtures';
 import { seedCommande, seedDepense, seedOwner } from './support/seed';
 import { seedCommandeAt, seedPaiementAt } from './support/seed_cash';
 import { signIn } from './support/session';
+import { missedTouchPoints } from './support/touch_areas';
 
-import { boxInSector } from '../src/presentation/widgets/figures/label_layout';
+import { boxInSector, boxWithin } from '../src/presentation/widgets/figures/label_layout';
 
 const NNBSP = '\u202f';
 const xaf = (digits: string) => `${digits.replace(/ /g, NNBSP)} XAF`;
@@ -291,6 +292,45 @@ test.describe('the charts on a 360 px phone', () => {
       // The tooltip would come a tenth of a second after the focus goes back to the button.
       await page.waitForTimeout(400);
       await expect(stats.tooltip(), `after leaving with ${how}${day ? ' a day tapped' : ''}`).toHaveCount(0);
+    }
+  });
+
+  test('the period picker whole within the screen at 360 and 390 px: both arrows, every day to Sunday, both buttons', async ({ page }) => {
+    await page.clock.install({ time: new Date(2026, 2, 20, 11, 0) });
+    const owner = await seedOwner();
+    await signIn(page, owner);
+    const caisse = new CaissePage(page);
+    await caisse.open();
+    await caisse.openStatistics();
+    const stats = new StatsPage(page);
+    await stats.isShown();
+
+    for (const screen of [{ width: 360, height: 740 }, { width: 390, height: 844 }]) {
+      await page.setViewportSize(screen);
+      const dialog = await stats.openPeriodPicker();
+      const parts = stats.periodPickerParts();
+      // A month back, where both arrows answer.
+      await parts['Mois précédent']!.click();
+      await expect(parts['Mois suivant']!).toBeEnabled();
+      // Once the month that slid out is gone.
+      await expect(dialog.getByRole('rowgroup')).toHaveCount(1);
+      const frame = await boxOf(dialog);
+      expect(boxWithin(frame, { left: 0, top: 0, right: screen.width, bottom: screen.height }), `the dialog within ${screen.width} px`).toBe(true);
+      const cut: string[] = [];
+      for (const [name, part] of Object.entries(parts)) {
+        const found = await part.all();
+        expect(found.length, `${name} in the picker`).toBeGreaterThan(0);
+        for (const one of found) {
+          const text = (await one.textContent()) ?? '';
+          if (!boxWithin(await boxOf(one), frame)) cut.push(text === '' ? name : `${name} "${text}"`);
+        }
+      }
+      expect(cut, `cut by the dialog's edge at ${screen.width} px`).toEqual([]);
+      for (const name of ['Mois précédent', 'Mois suivant', 'Annuler', 'Enregistrer']) {
+        expect(await missedTouchPoints(parts[name]!), `the touch area of ${name} at ${screen.width} px`).toEqual([]);
+      }
+      await parts.Annuler!.click();
+      await expect(dialog).toBeHidden();
     }
   });
 

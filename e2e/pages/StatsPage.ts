@@ -68,11 +68,33 @@ export class StatsPage {
     return this.page.getByRole('tooltip');
   }
 
+  periodPicker(): Locator {
+    return this.page.getByRole('dialog', { name: 'Plage personnalisée' });
+  }
+
+  async openPeriodPicker(): Promise<Locator> {
+    await this.rangeButton().click();
+    const dialog = this.periodPicker();
+    await expect(dialog).toBeVisible();
+    return dialog;
+  }
+
+  /** What a person reads and taps in the open period picker, by name: each may match several. */
+  periodPickerParts(): Record<string, Locator> {
+    const dialog = this.periodPicker();
+    return {
+      'Mois précédent': dialog.getByRole('button', { name: 'Mois précédent' }),
+      'Mois suivant': dialog.getByRole('button', { name: 'Mois suivant' }),
+      'days of the week': dialog.getByRole('columnheader'),
+      days: dialog.getByRole('gridcell'),
+      Annuler: dialog.getByRole('button', { name: 'Annuler' }),
+      Enregistrer: dialog.getByRole('button', { name: 'Enregistrer' }),
+    };
+  }
+
   /** Opens the period picker and leaves it as told, after tapping a day when `day` is given. */
   async leavePeriodPicker(how: 'Escape' | 'Annuler', day?: number): Promise<void> {
-    await this.rangeButton().click();
-    const dialog = this.page.getByRole('dialog', { name: 'Plage personnalisée' });
-    await expect(dialog).toBeVisible();
+    const dialog = await this.openPeriodPicker();
     if (day !== undefined) await dialog.getByRole('gridcell', { name: String(day), exact: true }).click();
     if (how === 'Escape') await this.page.keyboard.press('Escape');
     else await dialog.getByRole('button', { name: 'Annuler' }).click();

@@ -2,7 +2,7 @@
 // grown to at least 48 × 48 px around its centre, tried at its middle, its edges and the corners of
 // the 48 × 48 square at its centre. The browser's own hit test says which element a
 // tap at each point reaches (a pseudo-element's tap reaches its element, a label's its field).
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface TouchMiss {
   readonly control: string;
@@ -89,4 +89,20 @@ export async function expectTouchAreas(page: Page, where: string): Promise<void>
   const misses = await touchAreaMisses(page);
   const byControl = [...new Set(misses.map((miss) => `${miss.control} (reached ${miss.reached} at ${miss.point.join(',')})`))];
   expect(byControl, `touch areas on ${where}`).toEqual([]);
+}
+
+/**
+ * The corners and edge middles of the 48 × 48 square centred on one control that a tap would not
+ * reach it at: none when its area answers whole. For a control in a dialog, whose backdrop the
+ * page-wide sweep above takes for a floating layer.
+ */
+export function missedTouchPoints(control: Locator, size = 48): Promise<[number, number][]> {
+  return control.evaluate((element, size) => {
+    const box = element.getBoundingClientRect();
+    const half = size / 2 - 2;
+    const cx = box.left + box.width / 2;
+    const cy = box.top + box.height / 2;
+    const points: [number, number][] = [-half, 0, half].flatMap((dx) => [-half, 0, half].map((dy): [number, number] => [cx + dx, cy + dy]));
+    return points.filter(([x, y]) => !element.contains(document.elementFromPoint(x, y))).map(([x, y]): [number, number] => [Math.round(x), Math.round(y)]);
+  }, size);
 }

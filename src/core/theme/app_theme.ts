@@ -84,6 +84,14 @@ function buildLight(): Theme {
         MuiDateCalendar: { styleOverrides: { root: { width: '100%', maxWidth: 320 } } },
         MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
         MuiChip: { styleOverrides: { root: { borderRadius: 20 }, clickable: touchArea } },
+        // A calendar takes its own width only where it has the room: in a dialog on a small phone it
+        // keeps within the dialog, its seven columns narrowing rather than running under the edge,
+        // each day still round.
+        MuiDateCalendar: { styleOverrides: { root: { maxWidth: '100%' } } },
+        MuiPickerDay: { styleOverrides: { root: { minWidth: 0, height: 'auto', aspectRatio: '1' } } },
+        // The pickers pull the month arrows together by their edge margins, laying their touch areas
+        // over each other: 40 px arrows 8 px apart instead, their 48 px areas side by side.
+        MuiPickersArrowSwitcher: { styleOverrides: { button: { margin: 0 }, spacer: { width: 8 } } },
       },
     },
     materialFr,
