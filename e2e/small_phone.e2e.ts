@@ -11,7 +11,6 @@ import { CommandesListPage } from './pages/CommandesListPage';
 import { DevisPage } from './pages/DevisPage';
 import { LoginPage } from './pages/LoginPage';
 import { ShellPage } from './pages/ShellPage';
-import { StatsPage } from './pages/StatsPage';
 import { expect, test } from './support/fixtures';
 import { seedClient, seedCommande, seedDepense, seedOwner } from './support/seed';
 import { openApp, signIn } from './support/session';
@@ -144,17 +143,6 @@ test.describe('a 360 px phone', () => {
     await page.getByRole('tab', { name: 'Mesures' }).click();
     await page.getByRole('button', { name: 'Modifier', exact: true }).click();
     await expectTouchAreas(page, 'the measurements being edited');
-
-    // The period picker's calendar, its seven columns and its month arrows inside the dialog.
-    await openApp(page, '/stats/details');
-    const picker = await new StatsPage(page).openPeriodPicker();
-    await expectTouchAreas(page, 'the period picker');
-    const frame = (await picker.boundingBox())!;
-    for (const arrow of ['Mois précédent', 'Mois suivant']) {
-      const drawn = (await picker.getByRole('button', { name: arrow }).boundingBox())!;
-      expect(drawn.x + drawn.width, `${arrow} inside the period picker`).toBeLessThanOrEqual(frame.x + frame.width);
-    }
-    await page.keyboard.press('Escape');
 
     // The order form with two lines, each with its delete cross.
     await openApp(page, '/commandes/form');

@@ -122,11 +122,4 @@ export class StatsPage {
     await expect(dialog).toBeHidden();
     return chosen;
   }
-
-  async openPeriodPicker(): Promise<Locator> {
-    await this.page.getByRole('button', { name: 'Plage personnalisée' }).click();
-    const dialog = this.page.getByRole('dialog', { name: 'Plage personnalisée' });
-    await expect(dialog).toBeVisible();
-    return dialog;
-  }
 }

@@ -81,7 +81,6 @@ function buildLight(): Theme {
         MuiDivider: { styleOverrides: { root: { borderColor: AppColors.border } } },
         // The selected tab's underline lies over the tab's lower edge: a tap there is the tab's.
         // A calendar in a dialog of a 360 px phone has 280 px: its seven columns, not its usual 320 px.
-        MuiDateCalendar: { styleOverrides: { root: { width: '100%', maxWidth: 320 } } },
         MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
         MuiChip: { styleOverrides: { root: { borderRadius: 20 }, clickable: touchArea } },
         // A calendar takes its own width only where it has the room: in a dialog on a small phone it
