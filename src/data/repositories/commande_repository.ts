@@ -2,7 +2,6 @@
 // table `commandes` through `pushOne` and `syncFromRemote`.
 
 import { now } from '../../core/utils/clock';
-import { Client } from '../../domain/models/client';
 import { Commande } from '../../domain/models/commande';
 import { StatutCommande } from '../../domain/models/statut_commande';
 import type { UuidV4 } from '../../platform/uuid';
@@ -19,6 +18,7 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
+import { clientDisplayName } from './order_client_names';
 import { sumsByOrder } from './order_figures';
 import { countOrdersOfYear, formatReference, OrderSave, type DepositInput, type OrderFields, type SavedLigneInput, type SavedOrder } from './order_save';
 import type { SyncRun } from './sync_run';
@@ -48,14 +48,7 @@ export type { DepositInput, OrderFields, SavedLigneInput, SavedOrder } from './o
 
 /** The display name of a local client row, by the rule of `Client.nomComplet`. */
 export function _formatClientNom(row: LocalClient): string {
-  return new Client({
-    id: row.id,
-    workshopId: row.workshopId,
-    nom: row.nom,
-    prenom: row.prenom,
-    genre: row.genre,
-    createdAt: row.createdAt,
-  }).nomComplet;
+  return clientDisplayName(row);
 }
 
 export class CommandeRepository {

@@ -4,12 +4,14 @@
 import { AppError } from '../../core/utils/app_error';
 import { now } from '../../core/utils/clock';
 import { debugLog, errorMessage } from '../../core/utils/logger';
+import { TypePaiement } from '../../domain/models/type_paiement';
 import { Workshop } from '../../domain/models/workshop';
 import type { UuidV4 } from '../../platform/uuid';
 import {
   ActiveWorkspaceCompanion,
   ClientsCompanion,
   CommandesCompanion,
+  PaiementsCompanion,
   WorkshopMembersCompanion,
   WorkshopsCompanion,
   eq,
@@ -30,6 +32,9 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
+import { ClientRepository } from './client_repository';
+import { CommandeRepository } from './commande_repository';
+import { PaiementRepository } from './paiement_repository';
 import type { SyncRun } from './sync_run';
 import { clearIfUnchanged, upsertPulledRows } from './sync_steps';
 
@@ -342,7 +347,10 @@ export class WorkshopRepository {
 
   // ---- backup restore ----------------------------------------------------------------------
 
-  /** A restored client, stored unmarked and sent once; an entry without a name is skipped. */
+  /**
+   * A restored client, stored pending and sent once; an entry without a name is skipped. When that
+   * push fails the client stays pending, and the next synchronisation sends it.
+   */
   async importClient(workshopId: string, entry: JsonRow): Promise<void> {
     const nom = entryText(entry, 'nom') ?? '';
     if (nom === '') return;
@@ -365,31 +373,26 @@ export class WorkshopRepository {
         ...values,
         createdAt: at,
         updatedAt: at,
+        syncPending: true,
       }),
     );
-    try {
-      // With the device's dates, as every other push: the backend's own would be its clock's.
-      await SupabaseService.upsertClient({
-        id,
-        workshop_id: workshopId,
-        nom,
-        ...values,
-        created_at: toLocalIso(at),
-        updated_at: toLocalIso(at),
-      });
-    } catch {
-      // Sent once only: the restore goes on with the next entry.
-    }
+    await sentOnce(() => new ClientRepository(db, this.uuid).pushOne(id));
   }
 
-  /** A restored order without client or model, stored unmarked and sent once. */
+  /**
+   * A restored order without client or model, its deposit a cash payment recorded at the order's
+   * date, both stored pending in one write and sent once. A push that fails leaves its rows pending
+   * for the next synchronisation, which computes the deposit from the device's payments as for
+   * every order: a deposit without a payment would be lost by the first push of the order.
+   */
   async importCommande(workshopId: string, entry: JsonRow): Promise<void> {
     const at = asStored(now());
     const typeVetement = entryText(entry, 'type_vetement') ?? 'Général';
     const statut = entryText(entry, 'statut') ?? 'mesures';
     const montantTotal = entryInt(entry, 'montant_total') ?? 0;
     const acompteVerse = entryInt(entry, 'acompte_verse') ?? 0;
-    const estPaye = entryBool(entry, 'est_paye') ?? false;
+    // Checked for its type only: the paid flag follows from the deposit, as on the backend.
+    entryBool(entry, 'est_paye');
     const dateCommandeText = entryText(entry, 'date_commande');
     // The backend copy must hold the dates the device keeps, which has no milliseconds.
     const dateCommande = asStored((dateCommandeText === null ? null : parseIsoDateTime(dateCommandeText)) ?? at);
@@ -400,45 +403,48 @@ export class WorkshopRepository {
     const notes = entryText(entry, 'notes');
     const db = this.db;
     const id = this.uuid();
-    await db.insert(
-      db.commandes,
-      CommandesCompanion.insert({
-        id,
-        workshopId,
-        assignedTo: SupabaseService.currentUser?.id ?? null,
-        typeVetement,
-        statut,
-        montantTotal,
-        acompteVerse,
-        estPaye,
-        dateCommande,
-        dateLivraison,
-        reference,
-        notes,
-        createdAt: at,
-        updatedAt: at,
-      }),
-    );
-    try {
-      await SupabaseService.upsertCommande({
-        id,
-        workshop_id: workshopId,
-        type_vetement: typeVetement,
-        statut,
-        montant_total: montantTotal,
-        acompte_verse: acompteVerse,
-        est_paye: estPaye,
-        date_commande: toLocalIso(dateCommande),
-        date_livraison: dateLivraison === null ? null : toLocalIso(dateLivraison),
-        reference,
-        notes,
-        // With the device's dates, as every other push: the backend's own would be its clock's.
-        created_at: toLocalIso(at),
-        updated_at: toLocalIso(at),
-      });
-    } catch {
-      // Sent once only: the restore goes on with the next entry.
-    }
+    const userId = SupabaseService.currentUser?.id ?? null;
+    const deposit =
+      acompteVerse > 0
+        ? PaiementsCompanion.insert({
+            id: this.uuid(),
+            commandeId: id,
+            workshopId,
+            enregistrePar: userId,
+            montant: acompteVerse,
+            typePaiement: TypePaiement.especes.value,
+            note: null,
+            // The day's takings are not the restore's: the deposit counts where the order began.
+            createdAt: dateCommande,
+            syncPending: true,
+          })
+        : null;
+    await db.batch([
+      db.upsertWrite(
+        db.commandes,
+        CommandesCompanion.insert({
+          id,
+          workshopId,
+          assignedTo: userId,
+          typeVetement,
+          statut,
+          montantTotal,
+          acompteVerse,
+          estPaye: acompteVerse >= montantTotal,
+          dateCommande,
+          dateLivraison,
+          reference,
+          notes,
+          createdAt: at,
+          updatedAt: at,
+          syncPending: true,
+        }),
+      ),
+      ...(deposit === null ? [] : [db.upsertWrite(db.paiements, deposit)]),
+    ]);
+    // The order before its payment, as a synchronisation sends them.
+    if (!(await sentOnce(() => new CommandeRepository(db, this.uuid).pushOne(id)))) return;
+    if (deposit !== null) await sentOnce(() => new PaiementRepository(db, this.uuid).pushOne(deposit.id as string));
   }
 
   // ---- administration ----------------------------------------------------------------------
@@ -491,6 +497,17 @@ function pulledWorkshop(row: RemoteRow): WorkshopsCompanion {
 
 export function workshopNotOnDevice(): AppError {
   return new AppError('workshop-not-on-device', "Atelier introuvable sur cet appareil. Reconnectez-vous pour le récupérer.");
+}
+
+/** Runs one push of restored rows; a failure leaves them pending for the next synchronisation. */
+async function sentOnce(push: () => Promise<void>): Promise<boolean> {
+  try {
+    await push();
+    return true;
+  } catch (error) {
+    debugLog(`restore: sent later (${errorMessage(error)})`);
+    return false;
+  }
 }
 
 function asStored(date: Date): Date {
