@@ -504,8 +504,7 @@ async function sentOnce(push: () => Promise<void>): Promise<boolean> {
   try {
     await push();
     return true;
-  } catch (error) {
-    debugLog(`restore: sent later (${errorMessage(error)})`);
+  } catch {
     return false;
   }
 }
