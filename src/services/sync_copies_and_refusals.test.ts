@@ -56,6 +56,19 @@ async function letTimePass(owner: TestOwner, devices: readonly Device[], minutes
   }
 }
 
+/**
+ * Time passes beyond the overlap, then `maker` makes a client with a measurement and an order (sent
+ * by its next synchronisation): a pull that brings them starts the next one after the rows made
+ * before, which it no longer brings again.
+ */
+async function laterWork(owner: TestOwner, maker: Device, devices: readonly Device[]): Promise<void> {
+  await letTimePass(owner, devices);
+  const w = owner.workshopId;
+  const client = await maker.clients.createClient({ workshopId: w, nom: 'Mbarga', createdBy: owner.userId });
+  await maker.clients.saveMesure({ clientId: client.id, workshopId: w, tourCou: 40 });
+  await maker.commandes.createCommande({ workshopId: w, clientId: client.id, clientNom: client.nomComplet, typeVetement: 'Kaba', tissuFourni: false, montantTotal: 0, acompteVerse: 0 });
+}
+
 type Row = Readonly<Record<string, unknown>>;
 
 // The phone's columns kept on the phone only (the order's name copy is checked against its client).
@@ -159,8 +172,15 @@ describe('an order that reaches a phone before its client', () => {
     await arrange(a, b);
     networkBack();
     expect(await clientNomsOf(b, orderIds)).toEqual([null, null]);
+    // Other orders reach B, with the clients' request dropping again: B's orders' cursor moves on.
+    await laterWork(owner, a, [a, b]);
+    await a.sync();
+    failNth(backend.env.network, 'GET /rest/v1/clients', 1);
+    await b.sync();
+    networkBack();
+    expect(await clientNomsOf(b, orderIds)).toEqual([null, null]);
 
-    await letTimePass(owner, [a, b]);
+    await laterWork(owner, a, [a, b]);
     await oneRound(a, b);
     expect(await clientNomsOf(b, orderIds)).toEqual(['Awa Ndiaye', 'Awa Ndiaye']);
     await expectEqualToBackend(owner, [a, b]);
@@ -184,7 +204,7 @@ describe('a client renamed on a phone', () => {
     if (drop !== null) failNth(backend.env.network, drop, 1);
     await a.sync();
     networkBack();
-    await letTimePass(owner, [a, b]);
+    await laterWork(owner, a, [a, b]);
 
     await oneRound(a, b);
     const fresh = await freshDevice(owner);
@@ -209,9 +229,13 @@ describe('a measurement set older than the backend’s', () => {
     {
       // B's clock runs an hour ahead: A's correction, made later, carries an older date.
       case: "A corrects the set after pulling B's, whose clock runs ahead",
-      arrange: async (a: Device, b: Device, clientId: string, w: string) => {
+      arrange: async (owner: TestOwner, a: Device, b: Device, clientId: string, w: string) => {
         fixClock(minutesAfter(60));
         await b.clients.saveMesure({ clientId, workshopId: w, tourCou: 90 });
+        await b.sync();
+        await a.sync();
+        resetClock();
+        await laterWork(owner, b, [a, b]);
         await b.sync();
         await a.sync();
         fixClock(minutesAfter(10));
@@ -221,11 +245,14 @@ describe('a measurement set older than the backend’s', () => {
     {
       // A's first sending drops while its pull brings B's newer set, kept under A's pending one.
       case: "A's older set, whose push dropped while B's newer one was pulled",
-      arrange: async (a: Device, b: Device, clientId: string, w: string) => {
+      arrange: async (owner: TestOwner, a: Device, b: Device, clientId: string, w: string) => {
         fixClock(minutesAfter(5));
         await a.clients.saveMesure({ clientId, workshopId: w, tourCou: 80 });
         fixClock(minutesAfter(20));
         await b.clients.saveMesure({ clientId, workshopId: w, tourCou: 90 });
+        await b.sync();
+        resetClock();
+        await laterWork(owner, b, [a, b]);
         await b.sync();
         failNth(backend.env.network, 'POST /rest/v1/mesures', 1);
         await a.sync();
@@ -240,13 +267,13 @@ describe('a measurement set older than the backend’s', () => {
     await a.clients.saveMesure({ clientId: client.id, workshopId: w, tourCou: 70 });
     await a.sync();
     await b.sync();
-    await arrange(a, b, client.id, w);
+    await arrange(owner, a, b, client.id, w);
     resetClock();
 
-    await letTimePass(owner, [a, b]);
+    await laterWork(owner, a, [a, b]);
     await a.sync();
     expect(await cous(client.id, [a, b])).toEqual([90, 90, 90]);
-    await letTimePass(owner, [a, b]);
+    await laterWork(owner, a, [a, b]);
     await oneRound(a, b);
     expect(await cous(client.id, [a, b])).toEqual([90, 90, 90]);
     await expectEqualToBackend(owner, [a, b]);
@@ -265,10 +292,10 @@ describe('a measurement set older than the backend’s', () => {
     resetClock();
     await b.sync();
 
-    await letTimePass(owner, [a, b]);
+    await laterWork(owner, a, [a, b]);
     await oneRound(a, b);
     expect(await cous(client.id, [a, b])).toEqual([90, 90, 90]);
-    expect(await a.db.select(a.db.mesures).get()).toHaveLength(1);
+    expect(await a.db.select(a.db.mesures).where(eq(a.db.mesures.clientId, client.id)).get()).toHaveLength(1);
     await expectEqualToBackend(owner, [a, b]);
   });
 
@@ -280,6 +307,9 @@ describe('a measurement set older than the backend’s', () => {
     await a.sync();
     await b.sync();
     await b.clients.saveMesure({ clientId: client.id, workshopId: w, tourCou: 90 });
+    await b.sync();
+    // Other rows change after B's, beyond the overlap: A's pull brings both.
+    await laterWork(owner, b, [a, b]);
     await b.sync();
     await a.clients.saveMesure({ clientId: client.id, workshopId: w, tourCou: 80 });
     failNth(backend.env.network, 'POST /rest/v1/mesures', 1);
@@ -323,14 +353,14 @@ describe('a restore that cannot send everything', () => {
     networkBack();
     expect(await pendingTables(a)).not.toEqual([]);
 
-    await letTimePass(owner, [a, b]);
+    await laterWork(owner, a, [a, b]);
     await oneRound(a, b);
     const orders = await b.db.select(b.db.commandes).get();
-    expect(orders.map((o) => [o.reference, o.montantTotal, o.acompteVerse, o.estPaye]).sort()).toEqual([
+    expect(orders.filter((o) => o.reference?.startsWith('CMD-2024-01')).map((o) => [o.reference, o.montantTotal, o.acompteVerse, o.estPaye]).sort()).toEqual([
       ['CMD-2024-011', 25000, 10000, false],
       ['CMD-2024-012', 8000, 0, false],
     ]);
-    expect((await b.db.select(b.db.clients).get()).map((c) => c.nom)).toEqual(['Eyenga']);
+    expect((await b.db.select(b.db.clients).get()).map((c) => c.nom).sort()).toEqual(['Eyenga', 'Mbarga']);
     await expectEqualToBackend(owner, [a, b]);
   });
 
