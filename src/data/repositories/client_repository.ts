@@ -373,8 +373,9 @@ export class ClientRepository {
   /**
    * The measurements of every local client of the workshop, in the table's reading order, from one
    * request; a row the device cannot read is left out (logged), any other failure ends it without a
-   * log line, the rows written before it stay. A row of a client not on the device waits for it: the cursor stops before that row. `fetched`: the fetch, when
-   * started ahead.
+   * log line, the rows written before it stay. A row of a client not on the device waits for it,
+   * and a row not written over a set still pending comes again: the cursor stops before such rows.
+   * `fetched`: the fetch, when started ahead.
    */
   async syncMesuresFromRemote(workshopId: string, run?: SyncRun, fetched?: Promise<PulledRows>): Promise<void> {
     const db = this.db;
@@ -405,8 +406,7 @@ export class ClientRepository {
         if (write === null) waiting.push(remote.get(mesure.clientId)!);
         return write === null ? [] : [write];
       });
-      // The backend's rows not written over a set still pending here come again with the next pull:
-      // that set's push may yet be refused, and the device then needs the backend's row.
+      // The push of a set still pending here may yet be refused: the device then needs the backend's row.
       await writeChunksThenCursor(
         db,
         items,
