@@ -154,17 +154,17 @@ describe('restore of a hand-made file', () => {
     } finally {
       env.network.cut = null;
     }
-    // The clients, the orders, and the deposit of the order that has one.
+    // The clients and the orders; the deposit is the order's own, no payment is made up for it.
     const pending = async () => [
       (await db.select(db.clients).get()).map((row) => row.syncPending),
       (await db.select(db.commandes).get()).map((row) => row.syncPending),
       (await db.select(db.paiements).get()).map((row) => row.syncPending),
     ];
-    expect(await pending()).toEqual([[true, true], [true, true], [true]]);
+    expect(await pending()).toEqual([[true, true], [true, true], []]);
     expect(await env.adminQuery('select id from public.clients where workshop_id = $1', [owner.workshopId])).toEqual([]);
 
     await new SyncService(db, { network: new FakeNetwork(['wifi']) }).fullSync(owner.workshopId);
-    expect(await pending()).toEqual([[false, false], [false, false], [false]]);
+    expect(await pending()).toEqual([[false, false], [false, false], []]);
     const remote = await env.adminQuery(
       'select type_vetement, montant_total::int, acompte_verse::int from public.commandes where workshop_id = $1 order by type_vetement',
       [owner.workshopId],

@@ -342,7 +342,6 @@ describe('a restore that cannot send everything', () => {
   it.each([
     { case: 'made offline', offline: () => true },
     { case: "the orders' pushes drop", offline: (name: string) => name === 'POST /rest/v1/commandes' },
-    { case: "the deposit's push drops", offline: (name: string) => name === 'POST /rest/v1/paiements' },
   ])('$case: what was not sent stays pending, the next synchronisations send it, every phone ends with it', async ({ offline }) => {
     const { owner, a, b } = await twoDevices(backend.env);
     await a.sync();

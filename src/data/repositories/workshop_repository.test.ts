@@ -296,6 +296,21 @@ describe('restore', () => {
     expect(remote).toEqual({ type_vetement: 'Général', statut: 'mesures', date_livraison: null, est_paye: true });
   });
 
+  it.each([
+    { name: 'a part of the total is unpaid', total: 25000, deposit: 10000, paid: false },
+    { name: 'the whole total is paid', total: 25000, deposit: 25000, paid: true },
+  ])('importCommande keeps the deposit of the backup without recording a payment: $name', async ({ total, deposit, paid }) => {
+    const { db, repo } = device();
+    const owner = await env.signUpOwner({ db });
+    await repo.importCommande(owner.workshopId, { montant_total: total, acompte_verse: deposit, est_paye: !paid });
+    const [row] = await db.select(db.commandes).get();
+    expect(row).toMatchObject({ montantTotal: total, acompteVerse: deposit, estPaye: paid, syncPending: false });
+    expect(await db.select(db.paiements).get()).toEqual([]);
+    const remote = await env.adminQuery('select acompte_verse::int as acompte, est_paye from public.commandes where id = $1', [row!.id]);
+    expect(remote).toEqual([{ acompte: deposit, est_paye: paid }]);
+    expect(await env.adminQuery('select id from public.paiements where workshop_id = $1', [owner.workshopId])).toEqual([]);
+  });
+
   it('importCommande sends its dates as they are stored on the device, to the second', async () => {
     const { db, repo } = device();
     const owner = await env.signUpOwner({ db });

@@ -4,14 +4,12 @@
 import { AppError } from '../../core/utils/app_error';
 import { now } from '../../core/utils/clock';
 import { debugLog, errorMessage } from '../../core/utils/logger';
-import { TypePaiement } from '../../domain/models/type_paiement';
 import { Workshop } from '../../domain/models/workshop';
 import type { UuidV4 } from '../../platform/uuid';
 import {
   ActiveWorkspaceCompanion,
   ClientsCompanion,
   CommandesCompanion,
-  PaiementsCompanion,
   WorkshopMembersCompanion,
   WorkshopsCompanion,
   eq,
@@ -34,7 +32,6 @@ import {
 } from './remote_row';
 import { ClientRepository } from './client_repository';
 import { CommandeRepository } from './commande_repository';
-import { PaiementRepository } from './paiement_repository';
 import type { SyncRun } from './sync_run';
 import { clearIfUnchanged, upsertPulledRows } from './sync_steps';
 
@@ -380,10 +377,10 @@ export class WorkshopRepository {
   }
 
   /**
-   * A restored order without client or model, its deposit a cash payment recorded at the order's
-   * date, both stored pending in one write and sent once. A push that fails leaves its rows pending
-   * for the next synchronisation, which computes the deposit from the device's payments as for
-   * every order: a deposit without a payment would be lost by the first push of the order.
+   * A restored order without client or model, stored pending and sent once. It has no payment: its
+   * deposit is the backup's, which its pushes send as they do for every order without payments,
+   * and its paid flag follows from deposit and total. A push that fails leaves it pending for the
+   * next synchronisation.
    */
   async importCommande(workshopId: string, entry: JsonRow): Promise<void> {
     const at = asStored(now());
@@ -403,48 +400,27 @@ export class WorkshopRepository {
     const notes = entryText(entry, 'notes');
     const db = this.db;
     const id = this.uuid();
-    const userId = SupabaseService.currentUser?.id ?? null;
-    const deposit =
-      acompteVerse > 0
-        ? PaiementsCompanion.insert({
-            id: this.uuid(),
-            commandeId: id,
-            workshopId,
-            enregistrePar: userId,
-            montant: acompteVerse,
-            typePaiement: TypePaiement.especes.value,
-            note: null,
-            // The day's takings are not the restore's: the deposit counts where the order began.
-            createdAt: dateCommande,
-            syncPending: true,
-          })
-        : null;
-    await db.batch([
-      db.upsertWrite(
-        db.commandes,
-        CommandesCompanion.insert({
-          id,
-          workshopId,
-          assignedTo: userId,
-          typeVetement,
-          statut,
-          montantTotal,
-          acompteVerse,
-          estPaye: acompteVerse >= montantTotal,
-          dateCommande,
-          dateLivraison,
-          reference,
-          notes,
-          createdAt: at,
-          updatedAt: at,
-          syncPending: true,
-        }),
-      ),
-      ...(deposit === null ? [] : [db.upsertWrite(db.paiements, deposit)]),
-    ]);
-    // The order before its payment, as a synchronisation sends them.
-    if (!(await sentOnce(() => new CommandeRepository(db, this.uuid).pushOne(id)))) return;
-    if (deposit !== null) await sentOnce(() => new PaiementRepository(db, this.uuid).pushOne(deposit.id as string));
+    await db.insert(
+      db.commandes,
+      CommandesCompanion.insert({
+        id,
+        workshopId,
+        assignedTo: SupabaseService.currentUser?.id ?? null,
+        typeVetement,
+        statut,
+        montantTotal,
+        acompteVerse,
+        estPaye: acompteVerse >= montantTotal,
+        dateCommande,
+        dateLivraison,
+        reference,
+        notes,
+        createdAt: at,
+        updatedAt: at,
+        syncPending: true,
+      }),
+    );
+    await sentOnce(() => new CommandeRepository(db, this.uuid).pushOne(id));
   }
 
   // ---- administration ----------------------------------------------------------------------
@@ -500,12 +476,11 @@ export function workshopNotOnDevice(): AppError {
 }
 
 /** Runs one push of restored rows; a failure leaves them pending for the next synchronisation. */
-async function sentOnce(push: () => Promise<void>): Promise<boolean> {
+async function sentOnce(push: () => Promise<void>): Promise<void> {
   try {
     await push();
-    return true;
   } catch {
-    return false;
+    // Pending still: the next synchronisation sends it.
   }
 }
 
