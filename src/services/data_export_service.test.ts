@@ -8,6 +8,8 @@ import { uuidV4 } from '../platform/uuid';
 import type { ChosenFile, OpenFile } from '../platform/open_file';
 import type { SaveFile, SaveFileRequest } from '../platform/save_file';
 import { DataExportService } from './data_export_service';
+import { FakeNetwork } from './fixtures';
+import { SyncService } from './sync_service';
 import { commande } from './data_export/fixtures';
 
 let env: RepoTestEnv;
@@ -136,6 +138,42 @@ describe('restore of a hand-made file', () => {
       'select date_commande::text as commande, date_livraison::text as livraison from public.commandes where id = $1', [row!.id],
     );
     expect(remote).toEqual([{ commande: backend, livraison: backend }]);
+  });
+
+  it('with the backend unreachable: every restored row stays pending, and the next synchronisation sends it', async () => {
+    const { db } = env.openTestDatabase();
+    const repo = new WorkshopRepository(db, uuidV4);
+    const owner = await env.signUpOwner({ db });
+    const bytes = new Uint8Array(readFileSync(new URL('./data_export/testdata/sauvegarde_manuelle.json', import.meta.url)));
+    DataExportService._reset({ saveFile: unusedSave, openFile: choosing(bytes).openFile });
+    const plan = await DataExportService.importJson();
+
+    env.network.cut = () => true;
+    try {
+      expect(await DataExportService.restore(plan!, owner.workshopId, repo)).toEqual({ clientes: 3, commandes: 2 });
+    } finally {
+      env.network.cut = null;
+    }
+    // The clients and the orders; the deposit is the order's own, no payment is made up for it.
+    const pending = async () => [
+      (await db.select(db.clients).get()).map((row) => row.syncPending),
+      (await db.select(db.commandes).get()).map((row) => row.syncPending),
+      (await db.select(db.paiements).get()).map((row) => row.syncPending),
+    ];
+    expect(await pending()).toEqual([[true, true], [true, true], []]);
+    expect(await env.adminQuery('select id from public.clients where workshop_id = $1', [owner.workshopId])).toEqual([]);
+
+    await new SyncService(db, { network: new FakeNetwork(['wifi']) }).fullSync(owner.workshopId);
+    expect(await pending()).toEqual([[false, false], [false, false], []]);
+    const remote = await env.adminQuery(
+      'select type_vetement, montant_total::int, acompte_verse::int from public.commandes where workshop_id = $1 order by type_vetement',
+      [owner.workshopId],
+    );
+    expect(remote).toEqual([
+      { type_vetement: 'Boubou', montant_total: 0, acompte_verse: 0 },
+      { type_vetement: 'Kaba', montant_total: 25000, acompte_verse: 10000 },
+    ]);
+    expect(await env.adminQuery('select nom from public.clients where workshop_id = $1 order by nom', [owner.workshopId])).toEqual([{ nom: 'Eyenga' }, { nom: 'Mbarga' }]);
   });
 
   it('without an active workshop it fails and adds nothing', async () => {

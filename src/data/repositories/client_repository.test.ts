@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixClock, resetClock } from '../../core/utils/clock';
 import { uuidV4 } from '../../platform/uuid';
-import { ClientsCompanion, CREATION_STATEMENTS, eq, MesuresCompanion, type AppDatabase } from '../local';
+import { ClientsCompanion, CommandesCompanion, CREATION_STATEMENTS, eq, MesuresCompanion, type AppDatabase } from '../local';
 import { withRaw } from '../local/test_support';
 import { BackendRequestError } from '../remote/backend_error';
 import { SupabaseService } from '../remote/supabase_service';
@@ -95,6 +95,25 @@ describe('local writes', () => {
       nom: 'Sarr', prenom: 'Moussa', telephone: null, notes: 'VIP', genre: 'homme',
       workshopId: owner.workshopId, createdBy: owner.userId, createdAt: AT, updatedAt: LATER, syncPending: true,
     });
+  });
+
+  it("updateClient gives that client's orders its new name with its civility, unmarked; other orders stay as they are", async () => {
+    const w = owner.workshopId;
+    const client = await repo.createClient({ workshopId: w, nom: 'Ndiaye', createdBy: owner.userId });
+    await db.update(db.clients).where(eq(db.clients.id, client.id)).write(new ClientsCompanion({ genre: 'femme' }));
+    const order = (id: string, clientId: string, clientNom: string) =>
+      db.insert(db.commandes, CommandesCompanion.insert({ id, workshopId: w, clientId, clientNom, typeVetement: 'Robe', dateCommande: AT, createdAt: AT, updatedAt: AT }));
+    const [mine, other] = [randomUUID(), randomUUID()];
+    await order(mine, client.id, 'Mme Ndiaye');
+    await order(other, randomUUID(), 'Mme Ndiaye');
+    await repo.updateClient(client.copyWith({ nom: 'Fall', prenom: 'Aminata' }));
+    const rows = await db.select(db.commandes).get();
+    expect(rows.map((row) => [row.id, row.clientNom, row.syncPending])).toEqual(
+      expect.arrayContaining([
+        [mine, 'Mme Aminata Fall', false],
+        [other, 'Mme Ndiaye', false],
+      ]),
+    );
   });
 
   it('watchClients lists the workshop by name in byte order and follows writes', async () => {

@@ -2,7 +2,7 @@
 // row per measured client). Written locally first with the pending mark; clients are pushed at once
 // after a save, measurements only by the full synchronisation.
 
-import { isNotNull } from 'drizzle-orm';
+import { isNotNull, or } from 'drizzle-orm';
 import { now } from '../../core/utils/clock';
 import { debugLog, errorMessage } from '../../core/utils/logger';
 import { Client } from '../../domain/models/client';
@@ -11,7 +11,6 @@ import type { UuidV4 } from '../../platform/uuid';
 import {
   asc,
   ClientsCompanion,
-  CommandesCompanion,
   eq,
   inList,
   MesuresCompanion,
@@ -32,7 +31,7 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
-import { _formatClientNom } from './commande_repository';
+import { clientDisplayName, orderNameCopies, pulledClientNames } from './order_client_names';
 import type { SyncRun } from './sync_run';
 import {
   clearIfUnchanged,
@@ -144,12 +143,15 @@ export class ClientRepository {
     return ClientRepository._clientFromRow(row);
   }
 
+  /** The client's fields, with its orders' copies of its name in the same write (not an edit of those orders). */
   async updateClient(client: Client): Promise<void> {
     const db = this.db;
-    await db
+    const stored = await db.select(db.clients).where(eq(db.clients.id, client.id)).getSingleOrNull();
+    const names = stored === null ? [] : await orderNameCopies(db, new Map([[client.id, clientDisplayName({ ...stored, nom: client.nom, prenom: client.prenom })]]));
+    const write = db
       .update(db.clients)
       .where(eq(db.clients.id, client.id))
-      .write(
+      .toWrite(
         new ClientsCompanion({
           nom: client.nom,
           prenom: client.prenom,
@@ -161,6 +163,7 @@ export class ClientRepository {
           syncPending: true,
         }),
       );
+    await db.batch([...(write === null ? [] : [write]), ...names]);
   }
 
   async getClient(id: string): Promise<Client | null> {
@@ -321,7 +324,7 @@ export class ClientRepository {
         return {
           clientId: item.clientId,
           client: heldClients.has(item.clientId) ? null : item.client,
-          mesure: mesure === null ? null : this.mesureWrite(mesure, locals.get(item.clientId) ?? [], heldMesures),
+          mesure: mesure === null ? null : this.mesureWrite(mesure, locals.get(item.clientId) ?? [], heldMesures, run?.refusedIds(db.mesures.$name) ?? new Set()),
         };
       });
       const renames = await this.orderNameWrites(items.flatMap((item) => (item.client === null ? [] : [item.client])));
@@ -351,36 +354,28 @@ export class ClientRepository {
   }
 
   /**
-   * The local orders' copies of the display name of pulled clients whose name changed: a later pull
-   * brings only the orders that changed on the backend, which no longer refreshes the others.
+   * The local orders' copies of the names of the pulled clients, new ones included: an order pulled
+   * before its client holds no name, and a later pull of the orders brings only those that changed
+   * on the backend.
    */
   private async orderNameWrites(pulled: readonly ClientsCompanion[]): Promise<BatchWrite[]> {
     const db = this.db;
     const ids = pulled.map((client) => client.id as string);
     if (ids.length === 0) return [];
     const wanted = new Set(ids);
-    const before = new Map<string, LocalClient>();
+    const locals = new Map<string, LocalClient>();
     // Many clients: one read of the table costs less than a lookup per chunk of ids.
     const rows = ids.length > LOOKUP_CHUNK ? await db.select(db.clients).get() : await db.select(db.clients).where(inList(db.clients.id, ids)).get();
-    for (const row of rows) if (wanted.has(row.id)) before.set(row.id, row);
-    const writes: BatchWrite[] = [];
-    for (const client of pulled) {
-      const id = client.id as string;
-      const local = before.get(id);
-      if (local === undefined) continue;
-      const name = _formatClientNom(new LocalClient({ ...local, nom: client.nom as string, prenom: (client.prenom as string | null | undefined) ?? null }));
-      if (name === _formatClientNom(local)) continue;
-      const write = db.update(db.commandes).where(eq(db.commandes.clientId, id)).toWrite(new CommandesCompanion({ clientNom: name }));
-      if (write !== null) writes.push(write);
-    }
-    return writes;
+    for (const row of rows) if (wanted.has(row.id)) locals.set(row.id, row);
+    return orderNameCopies(db, pulledClientNames(db, pulled, locals));
   }
 
   /**
    * The measurements of every local client of the workshop, in the table's reading order, from one
    * request; a row the device cannot read is left out (logged), any other failure ends it without a
-   * log line, the rows written before it stay. A row of a client not on the device waits for it: the cursor stops before that row. `fetched`: the fetch, when
-   * started ahead.
+   * log line, the rows written before it stay. A row of a client not on the device waits for it,
+   * and a row not written over a set still pending comes again: the cursor stops before such rows.
+   * `fetched`: the fetch, when started ahead.
    */
   async syncMesuresFromRemote(workshopId: string, run?: SyncRun, fetched?: Promise<PulledRows>): Promise<void> {
     const db = this.db;
@@ -405,10 +400,13 @@ export class ClientRepository {
       );
       const locals = await this.localMesuresOf(parsed.map((mesure) => mesure.clientId));
       const held = await localRowsKeptByRun(db, db.mesures, run);
+      const refused = run?.refusedIds(db.mesures.$name) ?? new Set<string>();
       const items = parsed.flatMap((mesure) => {
-        const write = this.mesureWrite(mesure, locals.get(mesure.clientId) ?? [], held);
+        const write = this.mesureWrite(mesure, locals.get(mesure.clientId) ?? [], held, refused);
+        if (write === null) waiting.push(remote.get(mesure.clientId)!);
         return write === null ? [] : [write];
       });
+      // The push of a set still pending here may yet be refused: the device then needs the backend's row.
       await writeChunksThenCursor(
         db,
         items,
@@ -466,20 +464,29 @@ export class ClientRepository {
    * keeps one row on the device: the pulled row replaces the client's other rows, but never one
    * still waiting to go up (the backend merges that one into the client's row at the next push,
    * and the pull after it brings the result back). A row this run's pull must keep (its push never
-   * reached the backend, or it was saved again while the run was under way) is left as it is.
+   * reached the backend, or it was saved again while the run was under way) is left as it is. A
+   * row whose push the backend refused in this run (an older set than the backend's) is replaced,
+   * under whatever id the backend's row has.
    */
-  private mesureWrite(mesure: PulledMesure, locals: readonly LocalMesure[], held: ReadonlySet<string>): MesureWrite | null {
+  private mesureWrite(mesure: PulledMesure, locals: readonly LocalMesure[], held: ReadonlySet<string>, refused: ReadonlySet<string>): MesureWrite | null {
     const db = this.db;
     if (held.has(mesure.id)) return null;
-    if (locals.some((row) => row.id !== mesure.id && row.syncPending)) return null;
-    const deletes = locals.some((row) => row.id !== mesure.id)
-      ? [
-          db
-            .delete(db.mesures)
-            .where(eq(db.mesures.clientId, mesure.clientId), ne(db.mesures.id, mesure.id), eq(db.mesures.syncPending, false))
-            .toWrite(),
-        ]
-      : [];
+    const others = locals.filter((row) => row.id !== mesure.id);
+    if (others.some((row) => row.syncPending && !refused.has(row.id))) return null;
+    const replaced = others.filter((row) => refused.has(row.id)).map((row) => row.id);
+    const deletes =
+      others.length === 0
+        ? []
+        : [
+            db
+              .delete(db.mesures)
+              .where(
+                eq(db.mesures.clientId, mesure.clientId),
+                ne(db.mesures.id, mesure.id),
+                replaced.length === 0 ? eq(db.mesures.syncPending, false) : or(eq(db.mesures.syncPending, false), inList(db.mesures.id, replaced)),
+              )
+              .toWrite(),
+          ];
     return { deletes, row: mesure.row };
   }
 }

@@ -239,7 +239,8 @@ describe('pushOne', () => {
   });
 
   it.each([
-    { name: 'a deposit without payment is pushed as 0, unpaid', total: 12000, acompte: 5000, pushed: { acompte_verse: 0, est_paye: false } },
+    { name: 'without payment the order pushes its own deposit, unpaid', total: 12000, acompte: 5000, pushed: { acompte_verse: 5000, est_paye: false } },
+    { name: 'without payment an own deposit reaching the total is paid', total: 12000, acompte: 12000, pushed: { acompte_verse: 12000, est_paye: true } },
     { name: 'a total of 0 is paid', total: 0, acompte: 0, pushed: { acompte_verse: 0, est_paye: true } },
   ])('$name, and written back', async ({ total, acompte, pushed }) => {
     const commande = await create({ montantTotal: total, acompteVerse: acompte });
@@ -260,20 +261,22 @@ describe('pushOne', () => {
 });
 
 describe('syncPendingToRemote', () => {
-  it('sends the pending orders in one request, each with the deposit of its payments, and writes the figures back', async () => {
-    const a = await create({ montantTotal: 5000 });
+  it('sends the pending orders in one request, each with the deposit of its payments or, without any, its own, and writes the figures back', async () => {
+    const a = await create({ montantTotal: 5000, acompteVerse: 1000 });
     const b = await create({ montantTotal: 5000 });
+    const c = await create({ montantTotal: 5000, acompteVerse: 2000 });
     await db.insert(db.paiements, PaiementsCompanion.insert({ id: randomUUID(), commandeId: a.id, workshopId: owner.workshopId, montant: 6000, createdAt: AT }));
     const sentBefore = env.network.sent.length;
     await repo.syncPendingToRemote(owner.workshopId);
     expect(env.network.sent.slice(sentBefore).filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(await rowOf(a.id)).toMatchObject({ acompteVerse: 6000, estPaye: true, syncPending: false });
     expect(await rowOf(b.id)).toMatchObject({ acompteVerse: 0, estPaye: false, syncPending: false });
+    expect(await rowOf(c.id)).toMatchObject({ acompteVerse: 2000, estPaye: false, syncPending: false });
     const remote = await env.adminQuery<{ id: string; acompte_verse: number }>(
       'select id, acompte_verse::int as acompte_verse from public.commandes where workshop_id = $1 order by acompte_verse',
       [owner.workshopId],
     );
-    expect(remote).toEqual([{ id: b.id, acompte_verse: 0 }, { id: a.id, acompte_verse: 6000 }]);
+    expect(remote).toEqual([{ id: b.id, acompte_verse: 0 }, { id: c.id, acompte_verse: 2000 }, { id: a.id, acompte_verse: 6000 }]);
   });
 
   it('a row the backend refuses refuses its batch: the rows go again one at a time, it alone stays pending', async () => {

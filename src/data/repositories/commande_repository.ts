@@ -2,7 +2,6 @@
 // table `commandes` through `pushOne` and `syncFromRemote`.
 
 import { now } from '../../core/utils/clock';
-import { Client } from '../../domain/models/client';
 import { Commande } from '../../domain/models/commande';
 import { StatutCommande } from '../../domain/models/statut_commande';
 import type { UuidV4 } from '../../platform/uuid';
@@ -19,6 +18,7 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
+import { clientDisplayName } from './order_client_names';
 import { sumsByOrder } from './order_figures';
 import { countOrdersOfYear, formatReference, OrderSave, type DepositInput, type OrderFields, type SavedLigneInput, type SavedOrder } from './order_save';
 import type { SyncRun } from './sync_run';
@@ -48,14 +48,7 @@ export type { DepositInput, OrderFields, SavedLigneInput, SavedOrder } from './o
 
 /** The display name of a local client row, by the rule of `Client.nomComplet`. */
 export function _formatClientNom(row: LocalClient): string {
-  return new Client({
-    id: row.id,
-    workshopId: row.workshopId,
-    nom: row.nom,
-    prenom: row.prenom,
-    genre: row.genre,
-    createdAt: row.createdAt,
-  }).nomComplet;
+  return clientDisplayName(row);
 }
 
 export class CommandeRepository {
@@ -222,23 +215,20 @@ export class CommandeRepository {
   }
 
   /**
-   * Sends the order with its deposit recomputed from the payments on the device, then writes the
-   * recomputed deposit and paid flag back and clears the mark, only where the row is still the one
-   * sent. Throws on any failure.
+   * Sends the order with its figures by `sentOrder`, then writes them back and clears the mark,
+   * only where the row is still the one sent. Throws on any failure.
    */
   async pushOne(id: string): Promise<void> {
     const db = this.db;
     const row = await db.select(db.commandes).where(eq(db.commandes.id, id)).getSingle();
-    const paid = (await sumsByOrder(db, 'payments', [row.id])).get(row.id) ?? 0;
-    const estPaye = paid >= row.montantTotal;
-    await SupabaseService.upsertCommande(pushMap(row, paid, estPaye));
-    await clearIfUnchanged(db, db.commandes, row, sentFigures(paid, estPaye));
+    const sent = sentOrder(row, await sumsByOrder(db, 'payments', [row.id]));
+    await SupabaseService.upsertCommande(sent.body);
+    await clearIfUnchanged(db, db.commandes, row, sent.figures);
   }
 
   /**
-   * The pending orders in batches, each with its deposit and paid flag recomputed from the payments
-   * on the device as `pushOne` does. An order whose push never reached the backend is held from this
-   * run's pull.
+   * The pending orders in batches, each with its figures by `sentOrder` as `pushOne` sends them. An
+   * order whose push never reached the backend is held from this run's pull.
    */
   async syncPendingToRemote(workshopId: string, run?: SyncRun): Promise<void> {
     const db = this.db;
@@ -250,9 +240,8 @@ export class CommandeRepository {
         prepare: async (rows) => {
           const paid = await sumsByOrder(db, 'payments', rows.map((row) => row.id));
           return rows.map((row) => {
-            const sum = paid.get(row.id) ?? 0;
-            const estPaye = sum >= row.montantTotal;
-            return { id: row.id, body: pushMap(row, sum, estPaye), sent: writeIfUnchanged(db, db.commandes, row, sentFigures(sum, estPaye)) };
+            const sent = sentOrder(row, paid);
+            return { id: row.id, body: sent.body, sent: writeIfUnchanged(db, db.commandes, row, sent.figures) };
           });
         },
         send: (bodies) => SupabaseService.upsertCommandes(bodies),
@@ -309,9 +298,16 @@ export class CommandeRepository {
   }
 }
 
-/** What a sent order's row takes once the backend has it: the figures sent, the mark cleared. */
-function sentFigures(acompteVerse: number, estPaye: boolean): CommandesCompanion {
-  return new CommandesCompanion({ acompteVerse, estPaye, syncPending: false });
+/**
+ * An order as it is sent (`body`) and what its row takes once the backend has it (`figures`: the
+ * figures sent, the mark cleared). The deposit is the sum of the order's payments on the device
+ * (`paid`, by order) when it has any, else the deposit the order carries: an order without payments
+ * (one restored from a backup) keeps its own, as the backend keeps it. The paid flag follows.
+ */
+function sentOrder(row: LocalCommande, paid: ReadonlyMap<string, number>): { body: JsonRow; figures: CommandesCompanion } {
+  const acompteVerse = paid.get(row.id) ?? row.acompteVerse;
+  const estPaye = acompteVerse >= row.montantTotal;
+  return { body: pushMap(row, acompteVerse, estPaye), figures: new CommandesCompanion({ acompteVerse, estPaye, syncPending: false }) };
 }
 
 function pushMap(row: LocalCommande, acompteVerse: number, estPaye: boolean): JsonRow {

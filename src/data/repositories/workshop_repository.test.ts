@@ -264,7 +264,7 @@ describe('restore', () => {
     expect(await db.select(db.clients).get()).toEqual([]);
   });
 
-  it('importClient stores the client unmarked and sends it once', async () => {
+  it('importClient stores the client and sends it once, which clears its mark', async () => {
     const { db, repo } = device();
     const owner = await env.signUpOwner({ db });
     await repo.importClient(owner.workshopId, { nom: 'Ngo', prenom: 'Awa', telephone: '690', adresse: null, notes: 'VIP', extra: 1 });
@@ -279,6 +279,7 @@ describe('restore', () => {
     expect(await db.select(db.clients).get()).toEqual([]);
   });
 
+  // Without a deposit the order is paid (0 of 0), as the backend derives it and the order's push writes it back.
   it('importCommande fills its defaults locally and on the backend', async () => {
     const { db, repo } = device();
     const owner = await env.signUpOwner({ db });
@@ -286,13 +287,28 @@ describe('restore', () => {
     await repo.importCommande(owner.workshopId, { reference: 'CMD-2024-007', date_livraison: 'pas une date' });
     const [row] = await db.select(db.commandes).get();
     expect(row).toMatchObject({
-      typeVetement: 'Général', statut: 'mesures', montantTotal: 0, acompteVerse: 0, estPaye: false, dateCommande: AT, dateLivraison: null,
+      typeVetement: 'Général', statut: 'mesures', montantTotal: 0, acompteVerse: 0, estPaye: true, dateCommande: AT, dateLivraison: null,
       reference: 'CMD-2024-007', assignedTo: owner.userId, clientId: null, tissuFourni: false, rappelActive: true, syncPending: false,
     });
-    const [remote] = await env.adminQuery<{ type_vetement: string; statut: string; date_livraison: unknown }>(
-      'select type_vetement, statut, date_livraison from public.commandes where id = $1', [row!.id],
+    const [remote] = await env.adminQuery<{ type_vetement: string; statut: string; date_livraison: unknown; est_paye: boolean }>(
+      'select type_vetement, statut, date_livraison, est_paye from public.commandes where id = $1', [row!.id],
     );
-    expect(remote).toEqual({ type_vetement: 'Général', statut: 'mesures', date_livraison: null });
+    expect(remote).toEqual({ type_vetement: 'Général', statut: 'mesures', date_livraison: null, est_paye: true });
+  });
+
+  it.each([
+    { name: 'a part of the total is unpaid', total: 25000, deposit: 10000, paid: false },
+    { name: 'the whole total is paid', total: 25000, deposit: 25000, paid: true },
+  ])('importCommande keeps the deposit of the backup without recording a payment: $name', async ({ total, deposit, paid }) => {
+    const { db, repo } = device();
+    const owner = await env.signUpOwner({ db });
+    await repo.importCommande(owner.workshopId, { montant_total: total, acompte_verse: deposit, est_paye: !paid });
+    const [row] = await db.select(db.commandes).get();
+    expect(row).toMatchObject({ montantTotal: total, acompteVerse: deposit, estPaye: paid, syncPending: false });
+    expect(await db.select(db.paiements).get()).toEqual([]);
+    const remote = await env.adminQuery('select acompte_verse::int as acompte, est_paye from public.commandes where id = $1', [row!.id]);
+    expect(remote).toEqual([{ acompte: deposit, est_paye: paid }]);
+    expect(await env.adminQuery('select id from public.paiements where workshop_id = $1', [owner.workshopId])).toEqual([]);
   });
 
   it('importCommande sends its dates as they are stored on the device, to the second', async () => {

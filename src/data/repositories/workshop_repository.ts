@@ -30,6 +30,8 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
+import { ClientRepository } from './client_repository';
+import { CommandeRepository } from './commande_repository';
 import type { SyncRun } from './sync_run';
 import { clearIfUnchanged, upsertPulledRows } from './sync_steps';
 
@@ -342,7 +344,10 @@ export class WorkshopRepository {
 
   // ---- backup restore ----------------------------------------------------------------------
 
-  /** A restored client, stored unmarked and sent once; an entry without a name is skipped. */
+  /**
+   * A restored client, stored pending and sent once; an entry without a name is skipped. When that
+   * push fails the client stays pending, and the next synchronisation sends it.
+   */
   async importClient(workshopId: string, entry: JsonRow): Promise<void> {
     const nom = entryText(entry, 'nom') ?? '';
     if (nom === '') return;
@@ -365,31 +370,26 @@ export class WorkshopRepository {
         ...values,
         createdAt: at,
         updatedAt: at,
+        syncPending: true,
       }),
     );
-    try {
-      // With the device's dates, as every other push: the backend's own would be its clock's.
-      await SupabaseService.upsertClient({
-        id,
-        workshop_id: workshopId,
-        nom,
-        ...values,
-        created_at: toLocalIso(at),
-        updated_at: toLocalIso(at),
-      });
-    } catch {
-      // Sent once only: the restore goes on with the next entry.
-    }
+    await sentOnce(() => new ClientRepository(db, this.uuid).pushOne(id));
   }
 
-  /** A restored order without client or model, stored unmarked and sent once. */
+  /**
+   * A restored order without client or model, stored pending and sent once. It has no payment: its
+   * deposit is the backup's, which its pushes send as they do for every order without payments,
+   * and its paid flag follows from deposit and total. A push that fails leaves it pending for the
+   * next synchronisation.
+   */
   async importCommande(workshopId: string, entry: JsonRow): Promise<void> {
     const at = asStored(now());
     const typeVetement = entryText(entry, 'type_vetement') ?? 'Général';
     const statut = entryText(entry, 'statut') ?? 'mesures';
     const montantTotal = entryInt(entry, 'montant_total') ?? 0;
     const acompteVerse = entryInt(entry, 'acompte_verse') ?? 0;
-    const estPaye = entryBool(entry, 'est_paye') ?? false;
+    // Checked for its type only: the paid flag follows from the deposit, as on the backend.
+    entryBool(entry, 'est_paye');
     const dateCommandeText = entryText(entry, 'date_commande');
     // The backend copy must hold the dates the device keeps, which has no milliseconds.
     const dateCommande = asStored((dateCommandeText === null ? null : parseIsoDateTime(dateCommandeText)) ?? at);
@@ -410,35 +410,17 @@ export class WorkshopRepository {
         statut,
         montantTotal,
         acompteVerse,
-        estPaye,
+        estPaye: acompteVerse >= montantTotal,
         dateCommande,
         dateLivraison,
         reference,
         notes,
         createdAt: at,
         updatedAt: at,
+        syncPending: true,
       }),
     );
-    try {
-      await SupabaseService.upsertCommande({
-        id,
-        workshop_id: workshopId,
-        type_vetement: typeVetement,
-        statut,
-        montant_total: montantTotal,
-        acompte_verse: acompteVerse,
-        est_paye: estPaye,
-        date_commande: toLocalIso(dateCommande),
-        date_livraison: dateLivraison === null ? null : toLocalIso(dateLivraison),
-        reference,
-        notes,
-        // With the device's dates, as every other push: the backend's own would be its clock's.
-        created_at: toLocalIso(at),
-        updated_at: toLocalIso(at),
-      });
-    } catch {
-      // Sent once only: the restore goes on with the next entry.
-    }
+    await sentOnce(() => new CommandeRepository(db, this.uuid).pushOne(id));
   }
 
   // ---- administration ----------------------------------------------------------------------
@@ -491,6 +473,15 @@ function pulledWorkshop(row: RemoteRow): WorkshopsCompanion {
 
 export function workshopNotOnDevice(): AppError {
   return new AppError('workshop-not-on-device', "Atelier introuvable sur cet appareil. Reconnectez-vous pour le récupérer.");
+}
+
+/** Runs one push of restored rows; a failure leaves them pending for the next synchronisation. */
+async function sentOnce(push: () => Promise<void>): Promise<void> {
+  try {
+    await push();
+  } catch {
+    // Pending still: the next synchronisation sends it.
+  }
 }
 
 function asStored(date: Date): Date {
