@@ -1,10 +1,13 @@
 // Shared by the tests of devices that must end equal to the backend: every kind of a workshop's
 // records on one device compared with what the backend holds, row by row and column by column, the
-// orders' copies of their client's name included. The differences come back as readable lines, so
-// that a failing test says which row and which value.
+// orders' copies of their client's name included (the differences come back as readable lines, so
+// that a failing test says which row and which value); time let pass for the backend and the
+// devices together; the rows each kind's pull received.
 
-import { eq } from '../data/local';
-import type { RepoTestEnv } from '../data/repositories/fixtures';
+import { vi } from 'vitest';
+import { eq, PullCursorsCompanion } from '../data/local';
+import { SupabaseService } from '../data/remote/supabase_service';
+import { backdateChanges, type RepoTestEnv } from '../data/repositories/fixtures';
 import { _formatClientNom } from '../data/repositories/commande_repository';
 import { parseIsoDateTime } from '../data/repositories/remote_row';
 import { pendingTables, type Device } from './two_devices_fixtures';
@@ -89,4 +92,52 @@ export async function differencesFromBackend(env: RepoTestEnv, d: Device, worksh
   }
   for (const table of await pendingTables(d)) differences.push(`${table}: rows still pending`);
   return differences;
+}
+
+/**
+ * `minutes` pass for the workshop: the backend's stamps and recorded deletes, and the devices'
+ * cursors, all move that far into the past together, so that the next pull runs that long after
+ * everything before it.
+ */
+export async function letTimePass(env: RepoTestEnv, workshopId: string, devices: readonly Device[], minutes: number): Promise<void> {
+  await backdateChanges(env, workshopId, minutes);
+  for (const d of devices) {
+    const db = d.db;
+    for (const cursor of await db.select(db.pullCursors).where(eq(db.pullCursors.workshopId, workshopId)).get()) {
+      const at = parseIsoDateTime(cursor.changedAt)!;
+      await db.update(db.pullCursors).where(eq(db.pullCursors.id, cursor.id)).write(
+        new PullCursorsCompanion({ changedAt: new Date(at.getTime() - minutes * 60_000).toISOString() }),
+      );
+    }
+  }
+}
+
+/** The backend's reads of each kind of a workshop's records, by the backend table. */
+export const KIND_READS = {
+  clients: 'getClients',
+  mesures: 'getMesuresWorkshop',
+  commandes: 'getCommandes',
+  commande_lignes: 'getCommandeLignesWorkshop',
+  paiements: 'getPaiements',
+  devis_modeles: 'getDevisModeles',
+  modeles: 'getModeles',
+  depenses: 'getDepenses',
+} as const;
+
+export type KindsReceived = Record<keyof typeof KIND_READS, string[]>;
+
+/** No row of any kind. */
+export const NOTHING_RECEIVED: KindsReceived = { clients: [], mesures: [], commandes: [], commande_lignes: [], paiements: [], devis_modeles: [], modeles: [], depenses: [] };
+
+/** Runs `work` and gives the ids of the rows each kind's pull received from the backend. */
+export async function receivedDuring(work: () => Promise<void>): Promise<KindsReceived> {
+  const spies = Object.entries(KIND_READS).map(([kind, name]) => [kind, vi.spyOn(SupabaseService, name)] as const);
+  await work();
+  const received = {} as KindsReceived;
+  for (const [kind, spy] of spies) {
+    const rows = await Promise.all(spy.mock.results.map((result) => result.value as Promise<{ id: string }[]>));
+    received[kind as keyof typeof KIND_READS] = rows.flat().map((row) => row.id).sort();
+    spy.mockRestore();
+  }
+  return received;
 }

@@ -205,16 +205,20 @@ export async function seedWorkshop(env: RepoTestEnv, owner: TestOwner, size: Wor
 }
 
 /** The backend tables whose rows carry the backend's change stamp. */
-const STAMPED_TABLES = ['clients', 'mesures', 'modeles', 'commandes', 'commande_lignes', 'paiements', 'depenses', 'devis_modeles'] as const;
+export const STAMPED_TABLES = ['clients', 'mesures', 'modeles', 'commandes', 'commande_lignes', 'paiements', 'depenses', 'devis_modeles'] as const;
 
 /**
  * Moves the change stamps of the workshop's backend rows `minutes` into the past, as if they had
- * been made that long ago (the stamping triggers are off for this one transaction). With `ids`,
- * only those rows, and they are stamped exactly `minutes` before `from` instead.
+ * been made that long ago (the stamping triggers are off for this one transaction), and the times
+ * of its recorded deletes with them. With `ids`, only those rows, and they are stamped exactly
+ * `minutes` before `from` instead.
  */
 export async function backdateChanges(env: RepoTestEnv, workshopId: string, minutes: number, only?: { ids: readonly string[]; from: Date }): Promise<void> {
   await env.backend.context.engine.asAdmin(async (tx) => {
     await tx.query('set local session_replication_role = replica');
+    if (only === undefined) {
+      await tx.query('update public.deleted_rows set deleted_at = deleted_at - make_interval(mins => $2) where workshop_id = $1', [workshopId, minutes]);
+    }
     for (const table of STAMPED_TABLES) {
       if (only === undefined) {
         await tx.query(`update public.${table} set changed_at = changed_at - make_interval(mins => $2) where workshop_id = $1`, [workshopId, minutes]);
