@@ -9,7 +9,7 @@ import { CategorieDepense, TypePaiement } from '../domain/models';
 import { CommandeLigne } from '../domain/models/commande_ligne';
 import { ModelesCompanion } from '../data/local';
 import { failNth, holdNth, requestName } from '../data/remote/fixtures';
-import { STAMPED_TABLES, type RepoTestEnv, type TestOwner } from '../data/repositories/fixtures';
+import { stampAllAlike, type RepoTestEnv, type TestOwner } from '../data/repositories/fixtures';
 import { differencesFromBackend, letTimePass, NOTHING_RECEIVED, receivedDuring } from './convergence_fixtures';
 import { twoDevices, twoDevicesBackend, type Device } from './two_devices_fixtures';
 
@@ -190,16 +190,6 @@ describe('a delete on one device', () => {
     await expectConverged(env, owner, a, b);
   });
 });
-
-/** Every stamp of the workshop one and the same, `minutes` old, as right after the stamps were added. */
-async function stampAllAlike(env: RepoTestEnv, workshopId: string, minutes: number): Promise<void> {
-  await env.backend.context.engine.asAdmin(async (tx) => {
-    await tx.query('set local session_replication_role = replica');
-    for (const table of STAMPED_TABLES) {
-      await tx.query(`update public.${table} set changed_at = date_trunc('minute', now()) - make_interval(mins => $2) where workshop_id = $1`, [workshopId, minutes]);
-    }
-  });
-}
 
 describe('a re-synchronisation with nothing changed', () => {
   it.each([

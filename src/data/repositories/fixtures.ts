@@ -205,7 +205,7 @@ export async function seedWorkshop(env: RepoTestEnv, owner: TestOwner, size: Wor
 }
 
 /** The backend tables whose rows carry the backend's change stamp. */
-export const STAMPED_TABLES = ['clients', 'mesures', 'modeles', 'commandes', 'commande_lignes', 'paiements', 'depenses', 'devis_modeles'] as const;
+const STAMPED_TABLES = ['clients', 'mesures', 'modeles', 'commandes', 'commande_lignes', 'paiements', 'depenses', 'devis_modeles'] as const;
 
 /**
  * Moves the change stamps of the workshop's backend rows `minutes` into the past, as if they had
@@ -230,6 +230,19 @@ export async function backdateChanges(env: RepoTestEnv, workshopId: string, minu
           [...only.ids],
         ]);
       }
+    }
+  });
+}
+
+/**
+ * Every change stamp of the workshop's backend rows one and the same, `minutes` before now (to the
+ * minute), as the migration that added the stamps left a workshop's rows.
+ */
+export async function stampAllAlike(env: RepoTestEnv, workshopId: string, minutes: number): Promise<void> {
+  await env.backend.context.engine.asAdmin(async (tx) => {
+    await tx.query('set local session_replication_role = replica');
+    for (const table of STAMPED_TABLES) {
+      await tx.query(`update public.${table} set changed_at = date_trunc('minute', now()) - make_interval(mins => $2) where workshop_id = $1`, [workshopId, minutes]);
     }
   });
 }
