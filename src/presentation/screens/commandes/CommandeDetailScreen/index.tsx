@@ -50,14 +50,15 @@ export function CommandeDetailScreen() {
   const detail = useAtomValue(useMemo(() => loadable(commandeDetailProvider(id)), [id]));
   // Read again whenever the stored order changes after the page opened (a synchronisation brings
   // another phone's change, or a pull recomputes its figures): the page shows what the store holds.
+  // Not once it is gone: the page's own delete leaves it by itself.
   useEffect(() => {
     let first = true;
     return store
       .get(commandeRepositoryProvider)
       .watchCommande(id)
       .subscribe({
-        next: () => {
-          if (!first) invalidateCommandeDetail(store, id);
+        next: (stored) => {
+          if (!first && stored !== null) invalidateCommandeDetail(store, id);
           first = false;
         },
       });
