@@ -10,7 +10,7 @@
 import { eq, inList, type AppDatabase, type BatchWrite } from '../local';
 import { SupabaseService } from '../remote/supabase_service';
 import { parseIsoDateTime } from './remote_row';
-import { cursorWrites, sinceCursor, storedCursor, type CursorMove, type PendingTable } from './sync_steps';
+import { cursorText, cursorWrites, sinceCursor, storedCursor, type CursorMove, type PendingTable } from './sync_steps';
 
 /** The name of the deletes' cursor among the kinds' cursors. */
 const DELETES_CURSOR = 'deleted_rows';
@@ -19,7 +19,7 @@ const DELETES_CURSOR = 'deleted_rows';
 const IDS_PER_STATEMENT = 500;
 
 export interface PullStart {
-  /** The backend's time at the start of the pull, as it writes it; null when it could not be read. */
+  /** The backend's time at the start of the pull, as cursors are stored; null when it could not be read. */
   readonly at: string | null;
   /** The recorded deletes, by the backend table (the local table of the same name). */
   readonly deleted: readonly { readonly kind: string; readonly id: string }[];
@@ -52,9 +52,11 @@ export async function startPull(db: AppDatabase, workshopId: string): Promise<Pu
     const cursor = read === null ? null : parseIsoDateTime(read);
     const since = cursor !== null ? sinceCursor(cursor) : (await holdsRowsOf(db, workshopId)) ? new Date(0) : null;
     const answer = await SupabaseService.pullStart(workshopId, since);
+    const at = cursorText(answer.at);
+    if (at === null) return { at: null, deleted: [], move: null };
     // No delete within the window: the cursor may stay, no statement is run.
-    const next = cursor === null || answer.deleted.length > 0 ? answer.at : null;
-    return { at: answer.at, deleted: answer.deleted, move: { workshopId, kind: DELETES_CURSOR, read, next } };
+    const next = cursor === null || answer.deleted.length > 0 ? at : null;
+    return { at, deleted: answer.deleted, move: { workshopId, kind: DELETES_CURSOR, read, next } };
   } catch {
     return { at: null, deleted: [], move: null };
   }

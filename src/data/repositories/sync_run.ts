@@ -9,15 +9,15 @@
 export class SyncRun {
   private readonly held = new Map<string, Set<string>>();
   private readonly refused = new Map<string, Set<string>>();
-  private pullAt: string | null | undefined = undefined;
+  private pullAt: string | null = null;
 
-  /** The backend's time at the start of this run's pull, as it wrote it; null when it could not be read. */
+  /** The backend's time at the start of this run's pull (see `cursorText`); null when it could not be read. */
   startPull(at: string | null): void {
     this.pullAt = at;
   }
 
-  /** What `startPull` was given; undefined before (a kind then asks the backend itself). */
-  get pullStartedAt(): string | null | undefined {
+  /** What `startPull` was given; null before. */
+  get pullStartedAt(): string | null {
     return this.pullAt;
   }
 

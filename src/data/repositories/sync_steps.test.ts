@@ -3,7 +3,7 @@ import { DepensesCompanion, eq, PullCursorsCompanion, type AppDatabase } from '.
 import { openNodeDatabase } from '../local/node';
 import { makeTempDir, type TempDir } from '../local/test_support';
 import { requiredInt, requiredText, type RemoteRow } from './remote_row';
-import { fetchChangedRows, fetchInTurn, forgetPullCursor, pullCursorOf, PULL_OVERLAP_MS, pushEachPending, upsertPulledKind, upsertPulledRows, type KindSource } from './sync_steps';
+import { cursorText, fetchChangedRows, fetchInTurn, forgetPullCursor, pullCursorOf, PULL_OVERLAP_MS, pushEachPending, upsertPulledKind, upsertPulledRows, type KindSource } from './sync_steps';
 import { SyncRun } from './sync_run';
 
 const AT = new Date(2025, 2, 1, 10, 15, 30);
@@ -100,14 +100,15 @@ describe('the pull cursor of a kind', () => {
   /** A run whose pull started at the backend's time `at`. */
   function runAt(at: string): SyncRun {
     const run = new SyncRun();
-    run.startPull(at);
+    run.startPull(cursorText(at));
     return run;
   }
+  const stored = (minute: number) => cursorText(stamp(minute));
 
   it.each([
-    { name: 'every row read', rows: [{ id: 'c1', montant: 1, changed_at: stamp(10) }, { id: 'c2', montant: 2, changed_at: stamp(20) }], cursor: stamp(40) },
+    { name: 'every row read', rows: [{ id: 'c1', montant: 1, changed_at: stamp(10) }, { id: 'c2', montant: 2, changed_at: stamp(20) }], cursor: stored(40) },
     // Left out and logged; it comes again only once it changes on the backend.
-    { name: 'a row that does not read', rows: [{ id: 'c3', montant: 1, changed_at: stamp(10) }, { id: 'c4', changed_at: stamp(20) }], cursor: stamp(40) },
+    { name: 'a row that does not read', rows: [{ id: 'c3', montant: 1, changed_at: stamp(10) }, { id: 'c4', changed_at: stamp(20) }], cursor: stored(40) },
     { name: 'a row without a stamp (a backend without them)', rows: [{ id: 'c5', montant: 1, changed_at: stamp(10) }, { id: 'c6', montant: 2 }], cursor: null },
   ])("moves to the backend's time at the start of the pull once the rows are written: $name", async ({ rows, cursor }) => {
     const workshopId = `w-${rows[0]!.id}`;
@@ -132,16 +133,19 @@ describe('the pull cursor of a kind', () => {
     const pulled = await fetchChangedRows(db, db.depenses, 'w-d', again, run);
     expect(again.asked).toEqual([new Date(cursor.getTime() - PULL_OVERLAP_MS), ['d2']]);
     expect(pulled.rows.map((row) => row['id'])).toEqual(['d1', 'd2']);
-    expect(pulled.next).toBe(stamp(50));
+    expect(pulled.next).toBe(stored(50));
   });
 
   it.each([
-    { name: 'nothing happened meanwhile', before: stamp(10), meanwhile: null, after: stamp(40) },
+    { name: 'nothing happened meanwhile', before: stored(10), meanwhile: null, after: stored(40) },
     // A delete the backend did not take: the next pull must be whole.
-    { name: 'the cursor was forgotten meanwhile', before: stamp(10), meanwhile: 'forget' as const, after: null },
-    { name: 'another run moved it meanwhile', before: stamp(10), meanwhile: stamp(45), after: stamp(45) },
-    { name: 'first pull, nothing meanwhile', before: null, meanwhile: null, after: stamp(40) },
-    { name: 'first pull, another run wrote one meanwhile', before: null, meanwhile: stamp(45), after: stamp(45) },
+    { name: 'the cursor was forgotten meanwhile', before: stored(10), meanwhile: 'forget' as const, after: null },
+    // This run's rows may have gone over the other run's newer ones: the next pull asks again from here.
+    { name: 'another run moved it further meanwhile', before: stored(10), meanwhile: stored(45), after: stored(40) },
+    { name: 'another run moved it less far meanwhile', before: stored(10), meanwhile: stored(30), after: stored(30) },
+    { name: 'first pull, nothing meanwhile', before: null, meanwhile: null, after: stored(40) },
+    { name: 'first pull, another run wrote one further meanwhile', before: null, meanwhile: stored(45), after: stored(40) },
+    { name: 'first pull, another run wrote one less far meanwhile', before: null, meanwhile: stored(30), after: stored(30) },
   ])('moves only from the cursor it read: $name', async ({ name, before, meanwhile, after }) => {
     const workshopId = `w-cas-${name}`;
     const write = (at: string) =>

@@ -3,12 +3,12 @@
 // since this device's last pull of a kind (its cursor), and writing a pulled list of one kind into
 // its table.
 
-import { isNull } from 'drizzle-orm';
+import { gt, isNull } from 'drizzle-orm';
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import { eq, PullCursorsCompanion, type AppDatabase, type BatchWrite, type CompanionOf, type Condition, type RecordOf } from '../local';
 import type { AnyTable, TableInfo } from '../local/table';
 import { isUnreachableFailure } from '../remote/backend_error';
-import { CHANGE_STAMP, SupabaseService, type JsonRow } from '../remote/supabase_service';
+import { CHANGE_STAMP, type JsonRow } from '../remote/supabase_service';
 import { parseIsoDateTime, parseReadable, writeInChunks, type RemoteRow } from './remote_row';
 import type { SyncRun } from './sync_run';
 
@@ -339,20 +339,6 @@ export function sinceCursor(cursor: Date): Date {
 }
 
 /**
- * The backend's time at the start of this run's pull; outside a full synchronisation, asked of the
- * backend now (one request). Null when it cannot be read: the cursor then stays where it is.
- */
-async function pullTime(workshopId: string, run?: SyncRun): Promise<string | null> {
-  const known = run?.pullStartedAt;
-  if (known !== undefined) return known;
-  try {
-    return (await SupabaseService.pullStart(workshopId, null)).at;
-  } catch {
-    return null;
-  }
-}
-
-/**
  * The kind's rows for this run's pull: every row the first time the device pulls the kind for the
  * workshop; afterwards those the backend changed since the cursor (less the overlap), together with
  * the backend's rows of those this run's push had refused, which may not have changed there.
@@ -367,8 +353,9 @@ export async function fetchChangedRows(
   const kind = table.$name;
   const read = await storedCursor(db, workshopId, kind);
   const cursor = read === null ? null : parseIsoDateTime(read);
-  // Before the rows are read: see `nextCursor`.
-  const at = await pullTime(workshopId, run);
+  // Taken by the run before the rows are read (see `nextCursor`). Outside a full synchronisation
+  // there is none, and the cursor stays where it is.
+  const at = run?.pullStartedAt ?? null;
   if (cursor === null) {
     const rows = await source.changed(null);
     return { workshopId, kind, rows, next: nextCursor(rows, at), read, cursor };
@@ -400,21 +387,31 @@ export function leavingOut(pulled: PulledRows, left: readonly JsonRow[]): Pulled
 }
 
 /**
- * The write that moves the cursor, once what it covers is written (none when it stays). It lands
- * only where the cursor is still the one the pull read: one forgotten meanwhile (a delete the
- * backend did not take, see `forgetPullCursor`) stays forgotten, and the next pull is whole.
+ * A time of the backend as cursors are stored: UTC to the millisecond (a little before the time
+ * given, never after), so that two cursors compare as texts. Null when it is not a time.
+ */
+export function cursorText(backendTime: string): string | null {
+  return parseIsoDateTime(backendTime)?.toISOString() ?? null;
+}
+
+/**
+ * The writes that move the cursor, once what it covers is written (none when it stays). The move
+ * lands only where the cursor is still the one the pull read: one forgotten meanwhile (a delete the
+ * backend did not take, see `forgetPullCursor`) stays forgotten, and the next pull is whole. One
+ * that another run moved meanwhile is brought back to this pull's, when further: this run's rows
+ * may have been written over that run's newer ones, which the next pull then asks for again.
  */
 export function cursorWrites(db: AppDatabase, move: CursorMove): BatchWrite[] {
   if (move.next === null) return [];
   const id = cursorId(move.workshopId, move.kind);
-  if (move.read === null) {
-    return [db.insertIfAbsentWrite(db.pullCursors, PullCursorsCompanion.insert({ id, workshopId: move.workshopId, kind: move.kind, changedAt: move.next }))];
-  }
-  const write = db
-    .update(db.pullCursors)
-    .where(eq(db.pullCursors.id, id), eq(db.pullCursors.changedAt, move.read))
-    .toWrite(new PullCursorsCompanion({ changedAt: move.next }));
-  return write === null ? [] : [write];
+  const cursor = db.pullCursors;
+  const moved = new PullCursorsCompanion({ changedAt: move.next });
+  const writes =
+    move.read === null
+      ? [db.insertIfAbsentWrite(cursor, PullCursorsCompanion.insert({ id, workshopId: move.workshopId, kind: move.kind, changedAt: move.next }))]
+      : [db.update(cursor).where(eq(cursor.id, id), eq(cursor.changedAt, move.read)).toWrite(moved)];
+  writes.push(db.update(cursor).where(eq(cursor.id, id), gt(cursor.changedAt, move.next)).toWrite(moved));
+  return writes.filter((write) => write !== null);
 }
 
 /**
