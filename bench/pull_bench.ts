@@ -8,7 +8,9 @@
 // Prints, per kind: the time of its pull, the backend requests it made and rows per second; then
 // three full synchronisations of one fresh device (the whole first pull; a re-synchronisation with
 // nothing changed; one after ten orders changed on another device), with their time, requests and
-// bytes received; then the push of 1,000 pending orders. Then the same in Chromium.
+// bytes received; then, with every stamp one and the same and an hour old, a whole pull and an
+// unchanged re-synchronisation of another fresh device; then the push of 1,000 pending orders.
+// Then the same in Chromium (but the stamps alike).
 // The seeded rows' change stamps are moved a month back, as a workshop's rows would be.
 //   E2E_PORT_BASE=<port> npm run bench:pull   (Chromium's two loopback ports follow it)
 
@@ -19,7 +21,7 @@ import { ClientRepository } from '../src/data/repositories/client_repository';
 import { CommandeLigneRepository } from '../src/data/repositories/commande_ligne_repository';
 import { CommandeRepository } from '../src/data/repositories/commande_repository';
 import { DepenseRepository } from '../src/data/repositories/depense_repository';
-import { seedWorkshop, startRepoTestEnv, type RepoTestEnv, type TestOwner, type WorkshopSize } from '../src/data/repositories/fixtures';
+import { seedWorkshop, stampAllAlike, startRepoTestEnv, type RepoTestEnv, type TestOwner, type WorkshopSize } from '../src/data/repositories/fixtures';
 import { PaiementRepository } from '../src/data/repositories/paiement_repository';
 import { secureSessionStorage } from '../src/data/remote/secure_session_storage';
 import { SupabaseService } from '../src/data/remote/supabase_service';
@@ -78,13 +80,7 @@ async function main(): Promise<void> {
     const service = new SyncService(device, { network: new FakeNetwork(['wifi']) });
     // Opened (made) before, as the app's start-up does: not part of the pull.
     await device.select(device.activeWorkspace).get();
-    const synchronise = async (name: string): Promise<SyncFigure> => {
-      const sentBefore = env.network.sent.length;
-      const bytesBefore = received.bytes;
-      const start = performance.now();
-      await service.fullSync(w);
-      return { name, ms: performance.now() - start, requests: env.network.sent.length - sentBefore, bytes: received.bytes - bytesBefore };
-    };
+    const synchronise = synchroniser(env, received, service, w);
     const fresh = await synchronise('fresh device (whole pull)');
     const unchanged = await synchronise('nothing changed');
     const changed = await changeTenOrders(env, owner);
@@ -92,6 +88,16 @@ async function main(): Promise<void> {
     console.log(`\n${SYNC_HEADER}`);
     for (const figure of [fresh, unchanged, afterChange]) console.log(syncLine(figure));
     console.log(`rows on the fresh device: ${await countAll(device)}; ${await figuresAgree(device, changed)}`);
+
+    // The same workshop with every stamp one and the same, an hour old, as the migration that added
+    // the stamps leaves a workshop: a third fresh device's whole pull, then a re-synchronisation.
+    await stampAllAlike(env, w, 60);
+    const alike = env.openTestDatabase().db;
+    await alike.select(alike.activeWorkspace).get();
+    const alikeSync = synchroniser(env, received, new SyncService(alike, { network: new FakeNetwork(['wifi']) }), w);
+    console.log('\nevery stamp one and the same, an hour old (as right after the stamps were added)');
+    console.log(SYNC_HEADER);
+    for (const figure of [await alikeSync('fresh device (whole pull)'), await alikeSync('nothing changed')]) console.log(syncLine(figure));
 
     // Push: 1,000 pending orders (written directly, as offline saves would have left them).
     const at = new Date(2025, 5, 1, 9, 0, 0);
@@ -137,6 +143,17 @@ async function main(): Promise<void> {
   } finally {
     await env.close();
   }
+}
+
+/** One full synchronisation of the workshop by `service`, with its time, requests and bytes received. */
+function synchroniser(env: RepoTestEnv, received: { bytes: number }, service: SyncService, workshopId: string): (name: string) => Promise<SyncFigure> {
+  return async (name) => {
+    const sentBefore = env.network.sent.length;
+    const bytesBefore = received.bytes;
+    const start = performance.now();
+    await service.fullSync(workshopId);
+    return { name, ms: performance.now() - start, requests: env.network.sent.length - sentBefore, bytes: received.bytes - bytesBefore };
+  };
 }
 
 /** The facade again as `owner`, over a fetch that adds up the bytes of every answer (bodies and headers). */

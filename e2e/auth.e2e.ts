@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { CreateWorkshopPage } from './pages/CreateWorkshopPage';
 import { LoginPage } from './pages/LoginPage';
 import { OtpPage } from './pages/OtpPage';
@@ -6,9 +6,9 @@ import { ResetPasswordPage } from './pages/ResetPasswordPage';
 import { WorkshopSelectorPage } from './pages/WorkshopSelectorPage';
 import { expect, test } from './support/fixtures';
 import { addMember, PASSWORD, seedOwner, seedWorkshop, signUp, uniqueEmail } from './support/seed';
+import { secondPhone } from './support/second_phone';
 import { backendWorkshopsOf, changePasswordElsewhere, latestCode, mailCount, userIdOf } from './support/seed_auth';
 import { openApp } from './support/session';
-import { PHONE_ZONE } from './support/zone';
 
 const WRONG = 'Email ou mot de passe incorrect';
 
@@ -24,11 +24,6 @@ async function onDashboard(page: Page): Promise<void> {
   await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible();
 }
 
-async function secondDevice(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true, hasTouch: true, locale: 'fr-FR', timezoneId: PHONE_ZONE });
-  await context.route((url) => !['127.0.0.1', 'localhost'].includes(url.hostname), (route) => route.abort('blockedbyclient'));
-  return context.newPage();
-}
 
 test.describe('sign-up', () => {
   test('each field error, then the account with its workshop; the same address again on another device', async ({ page, browser }) => {
@@ -66,7 +61,7 @@ test.describe('sign-up', () => {
     await expect.poll(() => selector.workshopNames()).toEqual(['Couture Mbarga']);
     await expect(selector.card('Couture Mbarga')).toContainText('Yaoundé');
 
-    const other = await secondDevice(browser);
+    const other = await secondPhone(browser);
     const otherLogin = new LoginPage(other);
     await otherLogin.open();
     await otherLogin.trySignUp({ email, password: PASSWORD });

@@ -15,6 +15,7 @@ import { backdateChanges, insertLocalWorkshop, startRepoTestEnv, type RepoTestEn
 import { PaiementRepository } from '../data/repositories/paiement_repository';
 import { pullCursorOf } from '../data/repositories/sync_steps';
 import { uuidV4 } from '../platform/uuid';
+import { KIND_READS, NOTHING_RECEIVED, receivedDuring } from './convergence_fixtures';
 import { FakeNetwork } from './fixtures';
 import { SyncService } from './sync_service';
 
@@ -75,35 +76,9 @@ async function seedOnA(owner: TestOwner, a: Device, count: number): Promise<{ cl
   return { clientId: client.id, orderIds };
 }
 
-const GETTERS = {
-  clients: 'getClients',
-  mesures: 'getMesuresWorkshop',
-  commandes: 'getCommandes',
-  commande_lignes: 'getCommandeLignesWorkshop',
-  paiements: 'getPaiements',
-  devis_modeles: 'getDevisModeles',
-  modeles: 'getModeles',
-  depenses: 'getDepenses',
-} as const;
-
-/** Runs `work` and gives the ids of the rows each kind's pull received from the backend. */
-async function receivedDuring(work: () => Promise<void>): Promise<Record<keyof typeof GETTERS, string[]>> {
-  const spies = Object.entries(GETTERS).map(([kind, name]) => [kind, vi.spyOn(SupabaseService, name)] as const);
-  await work();
-  const received = {} as Record<keyof typeof GETTERS, string[]>;
-  for (const [kind, spy] of spies) {
-    const rows = await Promise.all(spy.mock.results.map((result) => result.value as Promise<{ id: string }[]>));
-    received[kind as keyof typeof GETTERS] = rows.flat().map((row) => row.id).sort();
-    spy.mockRestore();
-  }
-  return received;
-}
-
 function orderRow(d: Device, id: string) {
   return d.db.select(d.db.commandes).where(eq(d.db.commandes.id, id)).getSingleOrNull();
 }
-
-const NOTHING = { clients: [], mesures: [], commandes: [], commande_lignes: [], paiements: [], devis_modeles: [], modeles: [], depenses: [] };
 
 describe('incremental pulls', () => {
   it("a device's first pull is whole; later ones bring only what changed on the other device, with their order figures", async () => {
@@ -118,7 +93,7 @@ describe('incremental pulls', () => {
     expect(firstOrders.map((r) => r.url.searchParams.has('changed_at'))).toEqual([false]);
 
     await backdateChanges(env, owner.workshopId, 60);
-    expect(await receivedDuring(() => b.sync())).toEqual(NOTHING);
+    expect(await receivedDuring(() => b.sync())).toEqual(NOTHING_RECEIVED);
 
     // On A: one order moves on, gets a second line and a second payment; the client is renamed.
     const changed = orderIds[1]!;
@@ -131,12 +106,12 @@ describe('incremental pulls', () => {
 
     const since = env.network.sent.length;
     const received = await receivedDuring(() => b.sync());
-    expect(received).toEqual({ ...NOTHING, clients: [clientId], commandes: [changed], commande_lignes: [line.id], paiements: [payment.id] });
+    expect(received).toEqual({ ...NOTHING_RECEIVED, clients: [clientId], commandes: [changed], commande_lignes: [line.id], paiements: [payment.id] });
     // The kinds that ever had rows ask from their cursor; the others, never pulled a row of, ask for all.
     const asked = Object.fromEntries(
       env.network.sent
         .slice(since)
-        .filter((r) => r.method === 'GET' && Object.keys(GETTERS).some((k) => r.url.pathname === `/rest/v1/${k}`))
+        .filter((r) => r.method === 'GET' && Object.keys(KIND_READS).some((k) => r.url.pathname === `/rest/v1/${k}`))
         .map((r) => [r.url.pathname.slice('/rest/v1/'.length), r.url.searchParams.get('changed_at')?.slice(0, 4) ?? 'all']),
     );
     expect(asked).toEqual({

@@ -12,6 +12,7 @@ import { DevisRepository } from '../data/repositories/devis_repository';
 import { ModeleRepository } from '../data/repositories/modele_repository';
 import { PaiementRepository } from '../data/repositories/paiement_repository';
 import { recomputeOrderFigures } from '../data/repositories/order_figures';
+import { applyDeletes, startPull } from '../data/repositories/pulled_deletions';
 import { SyncRun } from '../data/repositories/sync_run';
 import { fetchInTurn, startedAhead, type PulledRows } from '../data/repositories/sync_steps';
 import { WorkshopRepository } from '../data/repositories/workshop_repository';
@@ -119,6 +120,9 @@ export class SyncService {
       // The user's workshops and memberships (a few small requests) go first and are written beside
       // the kinds: no kind waits for them.
       const workshopsPulled = startedAhead(this.workshops.syncFromRemote(userId, run));
+      // The backend's time before any kind is read, and what it deleted since the last run (one request).
+      const start = await startPull(this.db, workshopId);
+      run.startPull(start.at);
       const [clients, mesures, commandes, lignes, paiements, devis, modeles, depenses] = fetchInTurn<PulledRows>(
         [
           () => this.clients.fetchPull(workshopId, run),
@@ -132,6 +136,8 @@ export class SyncService {
         ],
         PULL_FETCHES_IN_FLIGHT,
       );
+      // Before any kind is written: a row deleted and then made again comes back with its kind.
+      const linesDeleted = await applyDeletes(this.db, workshopId, start);
       // The measurements are fetched once, and written in their own step for every client on the device.
       await this.clients.syncFromRemote(workshopId, run, { clients: clients!, mesures: null });
       await this.clients.syncMesuresFromRemote(workshopId, run, mesures!);
@@ -141,9 +147,9 @@ export class SyncService {
       await this.devis.syncFromRemote(workshopId, run, devis!);
       await this.modeles.syncFromRemote(workshopId, run, modeles!);
       await this.depenses.syncFromRemote(workshopId, run, depenses!);
-      // Once, for the orders whose lines or payments the pull moved.
+      // Once, for the orders whose lines or payments the pull moved or deleted.
       try {
-        await recomputeOrderFigures(this.db, { lines, payments });
+        await recomputeOrderFigures(this.db, { lines: new Set([...lines, ...linesDeleted]), payments });
       } catch {
         // Silent: the figures are computed again by the next pull or push of the order.
       }

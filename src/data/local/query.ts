@@ -423,6 +423,21 @@ export class QueryScope {
     return { statement: fillTemplate(template, values, 'run'), tables: [table.$name] };
   }
 
+  /** The statement of an insert that leaves a row already there with that key as it is, for a batch. */
+  insertIfAbsentWrite<S extends AnyStoreTable>(table: S, companion: CompanionOf<S>): BatchWrite {
+    const c = companion as StoreCompanion<object>;
+    table.$validate(c, 'insert');
+    const values = presentObject(table, c);
+    const fields = Object.keys(values);
+    const template = writeTemplate(table, `insert-if-absent:${fields.join(',')}`, () =>
+      (this.session.builder as LooseBuilder)
+        .insert(table.$drizzle)
+        .values(placeholders(fields))
+        .onConflictDoNothing({ target: table.$primaryKey.column }),
+    );
+    return { statement: fillTemplate(template, values, 'run'), tables: [table.$name] };
+  }
+
   /**
    * The statements of `upsert` for many rows at once: rows of the same present fields share one
    * statement that reads them from one JSON parameter, so the store's worker binds one value for a

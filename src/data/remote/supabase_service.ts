@@ -218,6 +218,25 @@ export class SupabaseService {
     return data;
   }
 
+  /**
+   * The start of a pull: the backend's time now (as it writes it, with its zone), and the
+   * workshop's rows that the backend deleted at or after `deletedSince` (none asked when null).
+   * One request.
+   */
+  static async pullStart(workshopId: string, deletedSince: Date | null): Promise<{ at: string; deleted: { kind: string; id: string }[] }> {
+    const { data } = await SupabaseService.client
+      .rpc('pull_start', { p_workshop_id: workshopId, p_deleted_since: deletedSince?.toISOString() ?? null })
+      .throwOnError();
+    const answer: unknown = data;
+    const at = isObject(answer) ? answer['at'] : undefined;
+    if (typeof at !== 'string') throw new AppError('pull-start-invalid', "L'heure du serveur est illisible.");
+    const listed = isObject(answer) && Array.isArray(answer['deleted']) ? answer['deleted'] : [];
+    const deleted = listed.flatMap((item: unknown) =>
+      isObject(item) && typeof item['kind'] === 'string' && typeof item['id'] === 'string' ? [{ kind: item['kind'], id: item['id'] }] : [],
+    );
+    return { at, deleted };
+  }
+
   // ---- Single-row reads ----------------------------------------------------------------------
 
   /** Every measurement row of the workshop (or those changed since), most recently saved first (one request). */

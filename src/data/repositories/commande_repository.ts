@@ -203,6 +203,16 @@ export class CommandeRepository {
     return row === null ? null : CommandeRepository._fromRow(row);
   }
 
+  /** The order as stored (null once gone); emits again after every write to `commandes` through this database object. */
+  watchCommande(id: string): Stream<Commande | null> {
+    const db = this.db;
+    return db
+      .select(db.commandes)
+      .where(eq(db.commandes.id, id))
+      .watch()
+      .map((rows) => (rows[0] === undefined ? null : CommandeRepository._fromRow(rows[0])));
+  }
+
   /** Newest first (no tie-break); emits again after every write to `commandes` through this database object. */
   watchCommandes(workshopId: string): Stream<Commande[]> {
     const db = this.db;

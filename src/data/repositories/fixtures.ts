@@ -209,12 +209,16 @@ const STAMPED_TABLES = ['clients', 'mesures', 'modeles', 'commandes', 'commande_
 
 /**
  * Moves the change stamps of the workshop's backend rows `minutes` into the past, as if they had
- * been made that long ago (the stamping triggers are off for this one transaction). With `ids`,
- * only those rows, and they are stamped exactly `minutes` before `from` instead.
+ * been made that long ago (the stamping triggers are off for this one transaction), and the times
+ * of its recorded deletes with them. With `ids`, only those rows, and they are stamped exactly
+ * `minutes` before `from` instead.
  */
 export async function backdateChanges(env: RepoTestEnv, workshopId: string, minutes: number, only?: { ids: readonly string[]; from: Date }): Promise<void> {
   await env.backend.context.engine.asAdmin(async (tx) => {
     await tx.query('set local session_replication_role = replica');
+    if (only === undefined) {
+      await tx.query('update public.deleted_rows set deleted_at = deleted_at - make_interval(mins => $2) where workshop_id = $1', [workshopId, minutes]);
+    }
     for (const table of STAMPED_TABLES) {
       if (only === undefined) {
         await tx.query(`update public.${table} set changed_at = changed_at - make_interval(mins => $2) where workshop_id = $1`, [workshopId, minutes]);
@@ -226,6 +230,19 @@ export async function backdateChanges(env: RepoTestEnv, workshopId: string, minu
           [...only.ids],
         ]);
       }
+    }
+  });
+}
+
+/**
+ * Every change stamp of the workshop's backend rows one and the same, `minutes` before now (to the
+ * minute), as the migration that added the stamps left a workshop's rows.
+ */
+export async function stampAllAlike(env: RepoTestEnv, workshopId: string, minutes: number): Promise<void> {
+  await env.backend.context.engine.asAdmin(async (tx) => {
+    await tx.query('set local session_replication_role = replica');
+    for (const table of STAMPED_TABLES) {
+      await tx.query(`update public.${table} set changed_at = date_trunc('minute', now()) - make_interval(mins => $2) where workshop_id = $1`, [workshopId, minutes]);
     }
   });
 }

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DepensesCompanion, eq, type AppDatabase } from '../local';
+import { DepensesCompanion, eq, PullCursorsCompanion, type AppDatabase } from '../local';
 import { openNodeDatabase } from '../local/node';
 import { makeTempDir, type TempDir } from '../local/test_support';
 import { requiredInt, requiredText, type RemoteRow } from './remote_row';
-import { fetchChangedRows, fetchInTurn, pullCursorOf, PULL_OVERLAP_MS, pushEachPending, upsertPulledKind, upsertPulledRows, type KindSource } from './sync_steps';
+import { cursorText, fetchChangedRows, fetchInTurn, forgetPullCursor, pullCursorOf, PULL_OVERLAP_MS, pushEachPending, upsertPulledKind, upsertPulledRows, type KindSource } from './sync_steps';
 import { SyncRun } from './sync_run';
 
 const AT = new Date(2025, 2, 1, 10, 15, 30);
@@ -97,35 +97,66 @@ describe('the pull cursor of a kind', () => {
   }
   const stamp = (minute: number) => `2026-01-10T08:${String(minute).padStart(2, '0')}:00.123456+00:00`;
 
+  /** A run whose pull started at the backend's time `at`. */
+  function runAt(at: string): SyncRun {
+    const run = new SyncRun();
+    run.startPull(cursorText(at));
+    return run;
+  }
+  const stored = (minute: number) => cursorText(stamp(minute));
+
   it.each([
-    { name: 'every row read', rows: [{ id: 'c1', montant: 1, changed_at: stamp(10) }, { id: 'c2', montant: 2, changed_at: stamp(20) }], cursor: stamp(20) },
+    { name: 'every row read', rows: [{ id: 'c1', montant: 1, changed_at: stamp(10) }, { id: 'c2', montant: 2, changed_at: stamp(20) }], cursor: stored(40) },
     // Left out and logged; it comes again only once it changes on the backend.
-    { name: 'a row that does not read', rows: [{ id: 'c3', montant: 1, changed_at: stamp(10) }, { id: 'c4', changed_at: stamp(20) }], cursor: stamp(20) },
+    { name: 'a row that does not read', rows: [{ id: 'c3', montant: 1, changed_at: stamp(10) }, { id: 'c4', changed_at: stamp(20) }], cursor: stored(40) },
     { name: 'a row without a stamp (a backend without them)', rows: [{ id: 'c5', montant: 1, changed_at: stamp(10) }, { id: 'c6', montant: 2 }], cursor: null },
-  ])('moves to the newest stamp once the rows are written: $name', async ({ rows, cursor }) => {
+  ])("moves to the backend's time at the start of the pull once the rows are written: $name", async ({ rows, cursor }) => {
     const workshopId = `w-${rows[0]!.id}`;
     const backend = source(rows);
-    const pulled = await fetchChangedRows(db, db.depenses, workshopId, backend);
+    const pulled = await fetchChangedRows(db, db.depenses, workshopId, backend, runAt(stamp(40)));
     expect(backend.asked).toEqual([null]);
     await upsertPulledKind(db, db.depenses, pulled, parse).catch(() => undefined);
     const stored = await db.select(db.pullCursors).where(eq(db.pullCursors.workshopId, workshopId)).get();
     expect(stored.map((row) => row.changedAt)).toEqual(cursor === null ? [] : [cursor]);
   });
 
-  it('asks from the cursor less the overlap, and for the rows this run refused by id; an older stamp never moves it back', async () => {
+  it('asks from the cursor less the overlap, and for the rows this run refused by id', async () => {
     const rows = [{ id: 'd1', montant: 1, changed_at: stamp(30) }, { id: 'd2', montant: 2, changed_at: stamp(5) }];
     const first = source(rows);
-    await upsertPulledKind(db, db.depenses, await fetchChangedRows(db, db.depenses, 'w-d', first), parse);
+    await upsertPulledKind(db, db.depenses, await fetchChangedRows(db, db.depenses, 'w-d', first, runAt(stamp(31))), parse);
     const cursor = (await pullCursorOf(db, db.depenses, 'w-d'))!;
-    expect(cursor.toISOString()).toBe('2026-01-10T08:30:00.123Z');
+    expect(cursor.toISOString()).toBe('2026-01-10T08:31:00.123Z');
 
     const again = source(rows);
-    const run = new SyncRun();
+    const run = runAt(stamp(50));
     run.refuse(db.depenses.$name, ['d2']);
     const pulled = await fetchChangedRows(db, db.depenses, 'w-d', again, run);
     expect(again.asked).toEqual([new Date(cursor.getTime() - PULL_OVERLAP_MS), ['d2']]);
     expect(pulled.rows.map((row) => row['id'])).toEqual(['d1', 'd2']);
-    expect(pulled.newest).toBeNull();
+    expect(pulled.next).toBe(stored(50));
+  });
+
+  it.each([
+    { name: 'nothing happened meanwhile', before: stored(10), meanwhile: null, after: stored(40) },
+    // A delete the backend did not take: the next pull must be whole.
+    { name: 'the cursor was forgotten meanwhile', before: stored(10), meanwhile: 'forget' as const, after: null },
+    // This run's rows may have gone over the other run's newer ones: the next pull asks again from here.
+    { name: 'another run moved it further meanwhile', before: stored(10), meanwhile: stored(45), after: stored(40) },
+    { name: 'another run moved it less far meanwhile', before: stored(10), meanwhile: stored(30), after: stored(30) },
+    { name: 'first pull, nothing meanwhile', before: null, meanwhile: null, after: stored(40) },
+    { name: 'first pull, another run wrote one further meanwhile', before: null, meanwhile: stored(45), after: stored(40) },
+    { name: 'first pull, another run wrote one less far meanwhile', before: null, meanwhile: stored(30), after: stored(30) },
+  ])('moves only from the cursor it read: $name', async ({ name, before, meanwhile, after }) => {
+    const workshopId = `w-cas-${name}`;
+    const write = (at: string) =>
+      db.upsert(db.pullCursors, PullCursorsCompanion.insert({ id: `${workshopId}:depenses`, workshopId, kind: 'depenses', changedAt: at }));
+    if (before !== null) await write(before);
+    const pulled = await fetchChangedRows(db, db.depenses, workshopId, source([{ id: `e-${name}`, montant: 1, changed_at: stamp(20) }]), runAt(stamp(40)));
+    if (meanwhile === 'forget') await forgetPullCursor(db, db.depenses, workshopId);
+    else if (meanwhile !== null) await write(meanwhile);
+    await upsertPulledKind(db, db.depenses, pulled, parse);
+    const stored = await db.select(db.pullCursors).where(eq(db.pullCursors.workshopId, workshopId)).get();
+    expect(stored.map((row) => row.changedAt)).toEqual(after === null ? [] : [after]);
   });
 });
 

@@ -3,7 +3,7 @@
 // since this device's last pull of a kind (its cursor), and writing a pulled list of one kind into
 // its table.
 
-import { isNull } from 'drizzle-orm';
+import { gt, isNull } from 'drizzle-orm';
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import { eq, PullCursorsCompanion, type AppDatabase, type BatchWrite, type CompanionOf, type Condition, type RecordOf } from '../local';
 import type { AnyTable, TableInfo } from '../local/table';
@@ -22,9 +22,10 @@ export const PUSH_BATCH = 500;
 export const WRITE_BATCH = 50_000;
 
 /**
- * How far before its cursor a kind's pull asks again. A row is stamped when written but seen only
- * once its transaction commits: one stamped before the newest row a pull saw, whose transaction
- * committed after that pull, is still inside this window at the next pull.
+ * How far before its cursor a kind's pull asks again. The cursor is the backend's time when the
+ * pull that wrote it started; a row is stamped when written but seen only once its transaction
+ * commits: one stamped before that time, whose transaction committed after the pull read the
+ * kind, is still inside this window at the next pull.
  */
 export const PULL_OVERLAP_MS = 5 * 60_000;
 
@@ -54,7 +55,7 @@ export async function pushEachPending<T>(
 type AnyStoreTable = TableInfo<AnyTable, unknown, unknown>;
 
 /** A table whose rows belong to a workshop and carry the pending mark. */
-type PendingTable = AnyStoreTable & {
+export type PendingTable = AnyStoreTable & {
   readonly id: SQLiteColumn;
   readonly syncPending: SQLiteColumn;
   readonly workshopId: SQLiteColumn;
@@ -277,14 +278,25 @@ export interface KindSource {
   byIds(ids: readonly string[]): Promise<JsonRow[]>;
 }
 
-/** One kind's rows as this run fetched them, and where the kind's cursor goes once they are written. */
-export interface PulledRows {
+/** Where one cursor of a workshop goes once what it covers is written. */
+export interface CursorMove {
   readonly workshopId: string;
-  /** The local table's name. */
+  /** The local table's name (or another name of what the cursor covers). */
   readonly kind: string;
+  /** Where the cursor goes; null when it stays. */
+  readonly next: string | null;
+  /** The cursor as the pull read it, as stored; null when there was none. */
+  readonly read: string | null;
+}
+
+/** One kind's rows as this run fetched them, and where the kind's cursor goes once they are written. */
+export interface PulledRows extends CursorMove {
   readonly rows: readonly JsonRow[];
-  /** The newest change stamp of `rows`, when it moves the cursor forward; else null (the cursor stays). */
-  readonly newest: string | null;
+  /**
+   * The backend's time at the start of this pull, when some rows came and each carries a stamp;
+   * else null: nothing to pass, or a backend without stamps, whose pulls stay whole.
+   */
+  readonly next: string | null;
   /** The cursor before this pull; null for a first pull, which was whole. */
   readonly cursor: Date | null;
 }
@@ -299,24 +311,31 @@ function stampOf(row: unknown): Date | null {
 }
 
 /**
- * The newest stamp of the rows, or null when it would not move `cursor` forward; also null when a
- * row carries no stamp (a backend without them): that kind's pulls then stay whole.
+ * Where the cursor goes once `rows` are written: the backend's time `at`, taken before they were
+ * read. Every row committed before it was among them; one stamped before it whose transaction
+ * committed later is within the overlap of the next pull. Not when no row came (the cursor may
+ * stay: nothing lies between), nor when a row carries no stamp (a backend without them).
  */
-function newestStamp(rows: readonly JsonRow[], cursor: Date | null): string | null {
-  let newest: { at: number; text: string } | null = null;
-  for (const row of rows) {
-    const at = stampOf(row);
-    if (at === null) return null;
-    if (newest === null || at.getTime() > newest.at) newest = { at: at.getTime(), text: String(row[CHANGE_STAMP]) };
-  }
-  if (newest === null || (cursor !== null && newest.at <= cursor.getTime())) return null;
-  return newest.text;
+function nextCursor(rows: readonly JsonRow[], at: string | null): string | null {
+  if (at === null || rows.length === 0) return null;
+  return rows.every((row) => stampOf(row) !== null) ? at : null;
+}
+
+/** The stored cursor of what `kind` names for the workshop, as stored; null when there is none. */
+export async function storedCursor(db: AppDatabase, workshopId: string, kind: string): Promise<string | null> {
+  const row = await db.select(db.pullCursors).where(eq(db.pullCursors.id, cursorId(workshopId, kind))).getSingleOrNull();
+  return row === null ? null : row.changedAt;
 }
 
 /** How far this device has pulled the kind of `table` for the workshop; null when it never has. */
 export async function pullCursorOf(db: AppDatabase, table: AnyStoreTable, workshopId: string): Promise<Date | null> {
-  const row = await db.select(db.pullCursors).where(eq(db.pullCursors.id, cursorId(workshopId, table.$name))).getSingleOrNull();
-  return row === null ? null : parseIsoDateTime(row.changedAt);
+  const text = await storedCursor(db, workshopId, table.$name);
+  return text === null ? null : parseIsoDateTime(text);
+}
+
+/** What the next pull from `cursor` asks for: the rows changed since it, less the overlap. */
+export function sinceCursor(cursor: Date): Date {
+  return new Date(cursor.getTime() - PULL_OVERLAP_MS);
 }
 
 /**
@@ -332,19 +351,23 @@ export async function fetchChangedRows(
   run?: SyncRun,
 ): Promise<PulledRows> {
   const kind = table.$name;
-  const cursor = await pullCursorOf(db, table, workshopId);
+  const read = await storedCursor(db, workshopId, kind);
+  const cursor = read === null ? null : parseIsoDateTime(read);
+  // Taken by the run before the rows are read (see `nextCursor`). Outside a full synchronisation
+  // there is none, and the cursor stays where it is.
+  const at = run?.pullStartedAt ?? null;
   if (cursor === null) {
     const rows = await source.changed(null);
-    return { workshopId, kind, rows, newest: newestStamp(rows, null), cursor };
+    return { workshopId, kind, rows, next: nextCursor(rows, at), read, cursor };
   }
   const refused = [...(run?.refusedIds(kind) ?? [])];
   const [changed, again] = await Promise.all([
-    source.changed(new Date(cursor.getTime() - PULL_OVERLAP_MS)),
+    source.changed(sinceCursor(cursor)),
     refused.length === 0 ? Promise.resolve([]) : source.byIds(refused),
   ]);
   const seen = new Set(changed.map(idOf));
   const rows = [...changed, ...again.filter((row) => !seen.has(idOf(row)))];
-  return { workshopId, kind, rows, newest: newestStamp(rows, cursor), cursor };
+  return { workshopId, kind, rows, next: nextCursor(rows, at), read, cursor };
 }
 
 /**
@@ -353,30 +376,42 @@ export async function fetchChangedRows(
  * that the next pull brings them again.
  */
 export function leavingOut(pulled: PulledRows, left: readonly JsonRow[]): PulledRows {
-  if (left.length === 0 || pulled.newest === null) return pulled;
+  if (left.length === 0 || pulled.next === null) return pulled;
   let earliest = Number.POSITIVE_INFINITY;
   for (const row of left) earliest = Math.min(earliest, stampOf(row)?.getTime() ?? Number.NEGATIVE_INFINITY);
-  const newest = stampOf({ [CHANGE_STAMP]: pulled.newest })!.getTime();
-  const stop = Math.min(newest, earliest - 1);
+  const next = parseIsoDateTime(pulled.next)!.getTime();
+  const stop = Math.min(next, earliest - 1);
   const moves = Number.isFinite(stop) && (pulled.cursor === null || stop > pulled.cursor.getTime());
-  const text = stop === newest ? pulled.newest : new Date(stop).toISOString();
-  return { ...pulled, newest: moves ? text : null };
+  const text = stop === next ? pulled.next : new Date(stop).toISOString();
+  return { ...pulled, next: moves ? text : null };
 }
 
-/** The write that moves the kind's cursor, once its rows are written (none when it stays). */
-export function cursorWrites(db: AppDatabase, pulled: PulledRows): BatchWrite[] {
-  if (pulled.newest === null) return [];
-  return [
-    db.upsertWrite(
-      db.pullCursors,
-      PullCursorsCompanion.insert({
-        id: cursorId(pulled.workshopId, pulled.kind),
-        workshopId: pulled.workshopId,
-        kind: pulled.kind,
-        changedAt: pulled.newest,
-      }),
-    ),
-  ];
+/**
+ * A time of the backend as cursors are stored: UTC to the millisecond (a little before the time
+ * given, never after), so that two cursors compare as texts. Null when it is not a time.
+ */
+export function cursorText(backendTime: string): string | null {
+  return parseIsoDateTime(backendTime)?.toISOString() ?? null;
+}
+
+/**
+ * The writes that move the cursor, once what it covers is written (none when it stays). The move
+ * lands only where the cursor is still the one the pull read: one forgotten meanwhile (a delete the
+ * backend did not take, see `forgetPullCursor`) stays forgotten, and the next pull is whole. One
+ * that another run moved meanwhile is brought back to this pull's, when further: this run's rows
+ * may have been written over that run's newer ones, which the next pull then asks for again.
+ */
+export function cursorWrites(db: AppDatabase, move: CursorMove): BatchWrite[] {
+  if (move.next === null) return [];
+  const id = cursorId(move.workshopId, move.kind);
+  const cursor = db.pullCursors;
+  const moved = new PullCursorsCompanion({ changedAt: move.next });
+  const writes =
+    move.read === null
+      ? [db.insertIfAbsentWrite(cursor, PullCursorsCompanion.insert({ id, workshopId: move.workshopId, kind: move.kind, changedAt: move.next }))]
+      : [db.update(cursor).where(eq(cursor.id, id), eq(cursor.changedAt, move.read)).toWrite(moved)];
+  writes.push(db.update(cursor).where(eq(cursor.id, id), gt(cursor.changedAt, move.next)).toWrite(moved));
+  return writes.filter((write) => write !== null);
 }
 
 /**
