@@ -48,6 +48,8 @@ export class CommandeFormPage {
   }
 
   async removeLine(index: number): Promise<void> {
+    // An edited form shows its lines once its order is read.
+    await this.line(index).waitFor();
     const before = await this.lines().count();
     await this.line(index).getByRole('button', { name: 'Supprimer la ligne' }).click();
     await expect(this.lines()).toHaveCount(before - 1);
