@@ -8,12 +8,12 @@ import { expect, test } from './support/fixtures';
 import { addMember, PASSWORD, seedOwner, seedWorkshop, signUp, uniqueEmail } from './support/seed';
 import { secondPhone } from './support/second_phone';
 import { backendWorkshopsOf, changePasswordElsewhere, latestCode, mailCount, userIdOf } from './support/seed_auth';
-import { openApp } from './support/session';
+import { codeOnBoard, openApp } from './support/session';
 
 const WRONG = 'Email ou mot de passe incorrect';
 
-// Sign-out lives on the settings page, which is not built yet: the journeys sign out through the
-// test build's hook, which runs the same steps.
+// The journeys sign out through the test build's hook: the settings page's steps, unguarded, so that
+// a sign-out offline stops where the backend cannot be told.
 async function signOut(page: Page): Promise<void> {
   await page.evaluate(() => window.koveloTest!.signOut());
   await page.waitForURL((url) => url.pathname === '/login');
@@ -132,9 +132,11 @@ test.describe('sign-in', () => {
     await login.signIn(first);
 
     // Signed out while offline: the session goes, the stored workshop stays behind.
+    await codeOnBoard(page);
     await context.setOffline(true);
-    // The backend cannot be told: the sign-out stops there, before the workshop is cleared.
-    await expect(page.evaluate(() => window.koveloTest!.signOut())).rejects.toThrow();
+    // The backend cannot be told: the sign-out stops there, before the workshop is cleared (and
+    // not earlier, on code the phone would lack).
+    await expect(page.evaluate(() => window.koveloTest!.signOut())).rejects.toThrow(/AuthRetryableFetchError/);
     await context.setOffline(false);
     await login.open();
 
@@ -171,8 +173,8 @@ test.describe('workshops', () => {
 
     // Offline there is no backend user: nothing to choose, and no owner for a new workshop.
     await signOut(page);
-    // The sign-in page fetches its after-sign-in code once shown; the installed app has it on board.
-    await page.waitForLoadState('networkidle');
+    // The after-sign-in code comes with the idle prefetch of this page's start.
+    await codeOnBoard(page);
     await context.setOffline(true);
     await login.trySignIn(owner);
     await expect(selector.heading).toBeVisible();

@@ -31,6 +31,16 @@ export async function signInBehindThePage(page: Page, account: Pick<Account, 'em
   await page.waitForURL((url) => url.pathname === '/');
 }
 
+/**
+ * Waits until the app's code is all on the device: every page's, which comes in idle time after
+ * the first page, and the test hooks'. The installed app has it on board, so a journey that cuts
+ * the network must wait for this first, or it meets a page (or hook) whose code cannot load.
+ */
+export async function codeOnBoard(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.koveloTest !== undefined);
+  await page.evaluate(() => window.koveloTest!.pagesFetched());
+}
+
 /** What the web adapters recorded outside the page (links, exits, reminders, installs). */
 export function journeyRecord(page: Page) {
   return page.evaluate(() => window.koveloJourney ?? { openedLinks: [], exits: 0, notifications: [], installs: [] });

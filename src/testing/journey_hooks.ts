@@ -12,7 +12,10 @@ declare global {
     koveloTest?: {
       signIn(email: string, password: string): Promise<void>;
       signOut(): Promise<void>;
-      /** Resolves once every page's code has been fetched after the first page. */
+      /**
+       * Resolves once every page's code has been fetched after the first page, and these hooks'
+       * own: a journey may cut the network then, as the installed app has all its code on board.
+       */
       pagesFetched(): Promise<void>;
     };
   }
@@ -67,7 +70,11 @@ export function installJourneyHooks(store: Store): void {
       store.set(p.offlineAuthProvider, false);
       await p.navigationOf(p.routerProvider.of(store)).stack.go('/login');
     },
-    // Already loaded with the root component: nothing is fetched for it.
-    pagesFetched: async () => (await import('../presentation/screens/page_prefetch')).prefetchPagesOnceShown(),
+    // The prefetch is already loaded with the root component: nothing is fetched for it. Without
+    // the hooks' own parts a hook called offline would fail on its code, before doing anything.
+    async pagesFetched() {
+      const { prefetchPagesOnceShown } = await import('../presentation/screens/page_prefetch');
+      await Promise.all([prefetchPagesOnceShown(), parts()]);
+    },
   };
 }
