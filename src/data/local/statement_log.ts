@@ -4,7 +4,7 @@
 
 import Database from 'better-sqlite3';
 import { AppDatabase } from './app_database';
-import { NodeSqlDriver } from './driver/node_driver';
+import { NodeSqlDriver, toBindable } from './driver/node_driver';
 import type { ExecResult, OpenSpec, SqlDriver, SqlValue, Statement } from './driver/types';
 
 export interface LoggedStatement {
@@ -90,10 +90,6 @@ export function openLoggedDatabase(file: string): LoggedDatabase {
 }
 
 const TRANSACTION_CONTROL = /^\s*(BEGIN|COMMIT|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
-
-function toBindable(value: SqlValue): unknown {
-  return value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value;
-}
 
 /** The table a plan's name stands for: itself, or the table it is an alias of; null for anything else. */
 function tableNamed(name: string, sql: string, tables: ReadonlySet<string>): string | null {
