@@ -111,4 +111,16 @@ describe('transactions and migrations', () => {
     await expect(open.asRole({ role: 'postgres' as 'anon' }, async () => 1)).rejects.toMatchObject({ kind: 'invalid-role' });
     await expect(open.asAdmin(() => open.asAdmin(async () => 1))).rejects.toMatchObject({ kind: 'nested-transaction' });
   });
+
+  it('analyses a table grown by a tenth between requests, as autovacuum would', async () => {
+    engine = await createEngine({ migrationsDirs: [migrationsDir({ '001.sql': ROLES })] });
+    const open = engine;
+    const rowsSeen = async () =>
+      (await open.asAdmin((tx) => tx.query<{ n: number }>(`select reltuples::int as n from pg_class where relname = 'notes'`))).rows[0]?.n;
+    await open.asAdmin((tx) => tx.query(`insert into notes select g, 'x' from generate_series(1, 20000) g`));
+    // At most one look a second: the next request after that finds the table grown.
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    await rowsSeen();
+    expect(await rowsSeen()).toBe(20000);
+  });
 });

@@ -44,10 +44,33 @@ interface Driver {
   close(): Promise<void>;
 }
 
+// PGlite runs no autovacuum: without it a table's statistics stay those of its last ANALYZE, and
+// the plans the trigger functions keep for the connection's life stay those made while the tables
+// were small (a 30-line push into a workshop of 5,000 orders read every line: 100 ms instead of 8).
+// As a server's autovacuum does, a table whose size moved by a tenth since is analysed again,
+// between requests; a new analysis also has those plans made again.
+const ANALYZE_EVERY_MS = 1_000;
+const TABLES_TO_ANALYZE = `
+  select format('%I.%I', n.nspname, c.relname) as name
+    from pg_class c join pg_namespace n on n.oid = c.relnamespace
+   where c.relkind = 'r' and n.nspname = 'public'
+     and abs(pg_relation_size(c.oid) / current_setting('block_size')::int - greatest(c.relpages, 0)) > 8 + greatest(c.relpages, 0) / 10`;
+
+async function analyzeGrownTables(conn: Connection): Promise<void> {
+  const { rows } = await conn.query<{ name: string }>(TABLES_TO_ANALYZE);
+  for (const { name } of rows) await conn.exec(`analyze ${name}`);
+}
+
 function pgliteDriver(dataDir: string | undefined): Driver {
   const db = dataDir === undefined ? new PGlite() : new PGlite(dataDir);
   // PGlite is one connection: transactions take turns.
   let queue: Promise<unknown> = Promise.resolve();
+  let analysedAt = 0;
+  const analyzeNow = async () => {
+    if (Date.now() - analysedAt < ANALYZE_EVERY_MS) return;
+    analysedAt = Date.now();
+    await analyzeGrownTables(conn);
+  };
   const conn: Connection = {
     async query<T>(sql: string, params?: readonly unknown[]) {
       const result = await db.query<T>(sql, params ? [...params] : undefined);
@@ -60,7 +83,8 @@ function pgliteDriver(dataDir: string | undefined): Driver {
   return {
     withConnection<T>(fn: (c: Connection) => Promise<T>): Promise<T> {
       const run = queue.then(() => fn(conn));
-      queue = run.catch(() => undefined);
+      // After the caller has its answer, before the next transaction.
+      queue = run.catch(() => undefined).then(analyzeNow).catch(() => undefined);
       return run;
     },
     async close() {

@@ -25,6 +25,7 @@ import {
   DepensesCompanion,
   DevisModeles,
   DevisModelesCompanion,
+  INDEX_STATEMENTS,
   LocalClient,
   LocalCommande,
   LocalCommandeLigne,
@@ -69,7 +70,7 @@ export type $ActiveWorkspaceTable = StoreTable<typeof ActiveWorkspace, ActiveWor
 export type $CommandeLignesTable = StoreTable<typeof CommandeLignes, LocalCommandeLigne, CommandeLignesCompanion>;
 export type $PullCursorsTable = StoreTable<typeof PullCursors, LocalPullCursor, PullCursorsCompanion>;
 
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 export const DATABASE_FILE_NAME = 'kovelo_v1.sqlite';
 
 /** The upgrade steps of older files, in the order they run. */
@@ -86,12 +87,15 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = Object.freeze([
   },
   // An older file's rows were pulled whole: without a cursor its next pull is whole again.
   { whenStoredBelow: 7, sql: makeStoreTable(pullCursorsDefinition).$createStatement(), ignoreFailure: false },
+  // An index only speeds lookups up: a file it cannot be made on still opens, and they scan the table.
+  ...INDEX_STATEMENTS.map((sql) => ({ whenStoredBelow: 8, sql, ignoreFailure: true })),
 ]);
 
-/** Creation statements of a new file, in creation order. */
-export const CREATION_STATEMENTS: readonly string[] = Object.freeze(
-  allTableDefinitions.map((d) => makeStoreTable(d as unknown as TableDefinition<AnyTable, unknown, unknown>).$createStatement()),
-);
+/** Creation statements of a new file, in creation order: the tables, then their indexes. */
+export const CREATION_STATEMENTS: readonly string[] = Object.freeze([
+  ...allTableDefinitions.map((d) => makeStoreTable(d as unknown as TableDefinition<AnyTable, unknown, unknown>).$createStatement()),
+  ...INDEX_STATEMENTS,
+]);
 
 /** What the driver's `open` receives: file name, version, creation and upgrade. */
 export const MIGRATION: OpenSpec = Object.freeze({

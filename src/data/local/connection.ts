@@ -6,13 +6,25 @@ import type { ExecResult, OpenSpec, SqlDriver, SqlValue, Statement } from './dri
 import { closedError, LocalStoreError } from './errors';
 import type { Session } from './query';
 import { Stream } from './stream';
+import { WrittenRows, type TableWrite, type WrittenTables } from './written_rows';
 
 export type DriverFactory = () => SqlDriver | Promise<SqlDriver>;
 
 interface Watcher {
-  invalidate(): void;
+  /** `keys`: the keys of the only rows of its table written, or null when any row may have been. */
+  invalidate(keys: ReadonlySet<SqlValue> | null): void;
   close(): void;
 }
+
+/**
+ * A live list's re-reading of only the rows written since its last value: given that value and the
+ * keys written, the new value.
+ */
+export type RowsRefresh<T> = (previous: T, keys: ReadonlySet<SqlValue>) => Promise<T>;
+
+// More keys than this are re-read with the whole list: one statement's bound values stay well under
+// SQLite's limit, and a pull's thousands of rows cost less read whole.
+const REFRESH_KEYS_LIMIT = 500;
 
 export class StoreConnection {
   private driver: SqlDriver | null = null;
@@ -25,7 +37,7 @@ export class StoreConnection {
   private readonly allWatchers = new Set<Watcher>();
   /** While above 0, written tables are collected here and their live queries told at the end. */
   private holds = 0;
-  private readonly held = new Set<string>();
+  private readonly held = new WrittenRows();
   readonly builder: SqliteRemoteDatabase;
   readonly root: Session;
 
@@ -41,7 +53,7 @@ export class StoreConnection {
         if (statements.length === 1) await this.execOutside(statements[0]!, writes);
         else if (statements.length > 1) await this.batchOutside(statements, writes);
       },
-      watch: (tables, run) => this.watch(tables, run),
+      watch: (tables, run, refresh) => this.watch(tables, run, refresh),
       get builder() {
         return builder;
       },
@@ -82,25 +94,25 @@ export class StoreConnection {
   }
 
   /** A statement outside any transaction: waits for the opening and for a running transaction. */
-  private async execOutside(statement: Statement, writes: readonly string[] | null): Promise<ExecResult> {
+  private async execOutside(statement: Statement, writes: readonly TableWrite[] | null): Promise<ExecResult> {
     if (this.closed) throw closedError();
     const driver = await this.open();
     while (this.gate) await this.gate;
     if (this.closed) throw closedError();
     // no await between the gate check and the issue: the driver keeps the issue order
     const result = await driver.exec(statement);
-    if (writes && writes.length) this.notify(writes);
+    if (writes && writes.length) this.notifyWrites(writes);
     return result;
   }
 
   /** A batch outside any transaction: one driver call, atomic by itself. */
-  private async batchOutside(statements: readonly Statement[], writes: readonly string[]): Promise<ExecResult[]> {
+  private async batchOutside(statements: readonly Statement[], writes: readonly TableWrite[]): Promise<ExecResult[]> {
     if (this.closed) throw closedError();
     const driver = await this.open();
     while (this.gate) await this.gate;
     if (this.closed) throw closedError();
     const results = await driver.batch(statements);
-    if (writes.length) this.notify(writes);
+    if (writes.length) this.notifyWrites(writes);
     return results;
   }
 
@@ -120,7 +132,7 @@ export class StoreConnection {
     this.gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const written = new Set<string>();
+    const written = new WrittenRows();
     let active = true;
     const queue = new SequenceQueue(driver);
     queue.push([{ sql: 'BEGIN IMMEDIATE', params: [], method: 'run' }]);
@@ -131,20 +143,20 @@ export class StoreConnection {
       exec: async (statement, writes) => {
         refuseWhenEnded();
         const result = await queue.answer(statement);
-        if (writes) for (const t of writes) written.add(t);
+        if (writes) written.add(writes);
         return result;
       },
       // Joins the transaction: its writes are already all-or-nothing with it.
       batch: async (statements, writes) => {
         refuseWhenEnded();
         queue.push(statements);
-        for (const t of writes) written.add(t);
+        written.add(writes);
         return [];
       },
       enqueue: async (statements, writes) => {
         refuseWhenEnded();
         queue.push(statements);
-        for (const t of writes) written.add(t);
+        written.add(writes);
       },
       watch: () => {
         throw new LocalStoreError('transaction', "Une requête en direct ne s'ouvre pas dans une transaction.");
@@ -171,7 +183,7 @@ export class StoreConnection {
       active = false;
       this.gate = null;
       release();
-      if (committed && written.size) this.notify([...written]);
+      if (committed && !written.isEmpty) this.notify(written.take());
     }
   }
 
@@ -186,25 +198,36 @@ export class StoreConnection {
       return await body();
     } finally {
       this.holds--;
-      if (this.holds === 0 && this.held.size > 0) {
-        const tables = [...this.held];
-        this.held.clear();
-        this.notify(tables);
-      }
+      if (this.holds === 0 && !this.held.isEmpty) this.notify(this.held.take());
     }
   }
 
-  private notify(tables: readonly string[]): void {
+  private notifyWrites(writes: readonly TableWrite[]): void {
+    const rows = new WrittenRows();
+    rows.add(writes);
+    this.notify(rows.take());
+  }
+
+  private notify(written: WrittenTables): void {
     if (this.holds > 0) {
-      for (const t of tables) this.held.add(t);
+      for (const [table, keys] of written) this.held.add([{ table, keys: keys === null ? null : [...keys] }]);
       return;
     }
-    const hit = new Set<Watcher>();
-    for (const t of tables) for (const w of this.watchers.get(t) ?? []) hit.add(w);
-    for (const w of hit) w.invalidate();
+    // Each watcher told once; one of several written tables re-reads everything.
+    const hits = new Map<Watcher, ReadonlySet<SqlValue> | null>();
+    for (const [table, keys] of written) {
+      // A write that named no row (an update of an empty list of keys) changed none.
+      if (keys !== null && keys.size === 0) continue;
+      for (const w of this.watchers.get(table) ?? []) hits.set(w, hits.has(w) ? null : keys);
+    }
+    for (const [w, keys] of hits) w.invalidate(keys);
   }
 
-  watch<T>(tables: readonly string[], run: () => Promise<T>): Stream<T> {
+  /**
+   * Runs `run` at once and again after writes to one of `tables`. With `refresh` (a watch of one
+   * table), writes that named their rows have only those rows re-read into the last value.
+   */
+  watch<T>(tables: readonly string[], run: () => Promise<T>, refresh?: RowsRefresh<T>): Stream<T> {
     return new Stream<T>((sink) => {
       if (this.closed) {
         sink.error(closedError());
@@ -212,31 +235,40 @@ export class StoreConnection {
       }
       let active = true;
       let running = false;
-      let dirty = false;
-      const trigger = (): void => {
-        if (!active) return;
-        if (running) {
-          dirty = true;
-          return;
-        }
+      // What to read on the next run: nothing, the rows of these keys, or everything (null).
+      let due: Set<SqlValue> | null | undefined = null;
+      let last: { readonly value: T } | null = null;
+      const start = (): void => {
+        const keys = due;
+        due = undefined;
         running = true;
-        run().then(
+        const work = refresh !== undefined && tables.length === 1 && last !== null && keys ? refresh(last.value, keys) : run();
+        work.then(
           (value) => {
+            last = { value };
             if (active) sink.next(value);
           },
           (error: unknown) => {
+            last = null;
             if (active) sink.error(error);
           },
         ).finally(() => {
           running = false;
-          if (dirty) {
-            dirty = false;
-            trigger();
-          }
+          if (active && due !== undefined) start();
         });
       };
+      const invalidate = (keys: ReadonlySet<SqlValue> | null): void => {
+        if (!active) return;
+        if (keys === null || due === null) due = null;
+        else {
+          due ??= new Set();
+          for (const key of keys) due.add(key);
+          if (due.size > REFRESH_KEYS_LIMIT) due = null;
+        }
+        if (!running) start();
+      };
       const watcher: Watcher = {
-        invalidate: trigger,
+        invalidate,
         close: () => {
           teardown();
           sink.complete();
@@ -253,7 +285,7 @@ export class StoreConnection {
         if (!set) this.watchers.set(t, (set = new Set()));
         set.add(watcher);
       }
-      trigger();
+      start();
       return teardown;
     });
   }

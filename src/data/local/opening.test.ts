@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { AppDatabase } from './app_database';
 import { runOpening, type RawConnection } from './driver/opening';
 import { openNodeDatabase } from './node';
-import { columnsOf, makeTempDir, tableNames, userVersion, withRaw, type TempDir } from './test_support';
+import { columnsOf, indexesOf, makeTempDir, tableNames, userVersion, withRaw, type TempDir } from './test_support';
 
 let dir: TempDir;
 beforeEach(() => {
@@ -28,6 +28,12 @@ const TABLES_IN_ORDER = [
   'active_workspace',
   'commande_lignes',
   'pull_cursors',
+];
+
+const INDEXES = [
+  { name: 'commandes_workshop_created_idx', table: 'commandes', columns: ['workshop_id', 'created_at'] },
+  { name: 'commande_lignes_commande_idx', table: 'commande_lignes', columns: ['commande_id'] },
+  { name: 'paiements_commande_idx', table: 'paiements', columns: ['commande_id'] },
 ];
 
 /** A hand-made old file: a few columns per table and some rows. */
@@ -57,15 +63,16 @@ function touch(db: AppDatabase): Promise<unknown> {
 }
 
 describe('opening', () => {
-  it('opens nothing before the first statement, then creates the thirteen tables in order at version 7', async () => {
+  it('opens nothing before the first statement, then creates the thirteen tables in order and their indexes at version 8', async () => {
     const file = dir.file();
     const db = openNodeDatabase(file);
     expect(existsSync(file)).toBe(false);
     await touch(db);
     await db.close();
     expect(tableNames(file)).toEqual(TABLES_IN_ORDER);
-    expect(userVersion(file)).toBe(7);
-    expect(AppDatabase.schemaVersion).toBe(7);
+    expect(indexesOf(file)).toEqual(INDEXES);
+    expect(userVersion(file)).toBe(8);
+    expect(AppDatabase.schemaVersion).toBe(8);
     expect(AppDatabase.fileName).toBe('kovelo_v1.sqlite');
   });
 
@@ -75,7 +82,7 @@ describe('opening', () => {
     const db = openNodeDatabase(file);
     await touch(db);
     await db.close();
-    expect(userVersion(file)).toBe(7);
+    expect(userVersion(file)).toBe(8);
     const names = tableNames(file);
     expect(names).toContain('clients');
     expect(names).not.toContain('clientes');
@@ -96,14 +103,14 @@ describe('opening', () => {
   it.each([
     { name: 'version 2, workshops without sync_pending', version: 2, syncPending: false, lignes: true },
     { name: 'version 2, sync_pending already there (failure ignored)', version: 2, syncPending: true, lignes: true },
-    { name: 'version 8: no step runs', version: 8, syncPending: false, lignes: false },
+    { name: 'version 9: no step runs', version: 9, syncPending: false, lignes: false },
   ])('$name', async ({ version, syncPending, lignes }) => {
     const file = dir.file();
     makeOldFile(file, version, { syncPending });
     const db = openNodeDatabase(file);
     await touch(db);
     await db.close();
-    expect(userVersion(file)).toBe(7);
+    expect(userVersion(file)).toBe(8);
     expect(tableNames(file).includes('commande_lignes')).toBe(lignes);
     const hasSyncPending = columnsOf(file, 'workshops').some((c) => c.name === 'sync_pending');
     expect(hasSyncPending).toBe(version < 3 || syncPending);
@@ -111,10 +118,10 @@ describe('opening', () => {
 
   it('upgrades a version-6 file: pull_cursors created empty, the rows of the other tables kept', async () => {
     const file = dir.file();
-    // A version-6 file as a new one of that version was made: every table but pull_cursors.
+    // A version-6 file as a new one of that version was made: every table but pull_cursors, no index.
     withRaw(file, (raw) => {
       for (const statement of AppDatabase.migration.creationStatements) {
-        if (!statement.includes('"pull_cursors"')) raw.exec(statement);
+        if (!statement.includes('"pull_cursors"') && !statement.startsWith('CREATE INDEX')) raw.exec(statement);
       }
       raw.exec("INSERT INTO workshops (id, owner_id, nom_atelier, created_at, updated_at) VALUES ('w1', 'u1', 'Atelier', 0, 0)");
       raw.pragma('user_version = 6');
@@ -123,8 +130,37 @@ describe('opening', () => {
     expect(await db.select(db.pullCursors).get()).toEqual([]);
     expect((await db.select(db.workshops).get()).map((w) => w.nomAtelier)).toEqual(['Atelier']);
     await db.close();
-    expect(userVersion(file)).toBe(7);
+    expect(userVersion(file)).toBe(8);
     expect(tableNames(file)).toEqual(TABLES_IN_ORDER);
+    expect(indexesOf(file)).toEqual(INDEXES);
+  });
+
+  it('upgrades a version-7 file: the indexes made over the rows kept, and the lookups find them', async () => {
+    const file = dir.file();
+    withRaw(file, (raw) => {
+      for (const statement of AppDatabase.migration.creationStatements) if (!statement.startsWith('CREATE INDEX')) raw.exec(statement);
+      raw.exec(
+        "INSERT INTO commandes (id, workshop_id, type_vetement, date_commande, created_at, updated_at) VALUES ('o1', 'w1', 'Robe', 0, 10, 0)",
+      );
+      raw.exec(
+        "INSERT INTO commande_lignes (id, commande_id, workshop_id, description, montant, created_at, updated_at) VALUES ('l1', 'o1', 'w1', 'Robe', 5000, 0, 0)",
+      );
+      raw.exec("INSERT INTO paiements (id, commande_id, workshop_id, montant, created_at) VALUES ('p1', 'o1', 'w1', 2000, 0)");
+      raw.pragma('user_version = 7');
+    });
+    const db = openNodeDatabase(file);
+    await touch(db);
+    await db.close();
+    expect(userVersion(file)).toBe(8);
+    expect(indexesOf(file)).toEqual(INDEXES);
+    withRaw(file, (raw) => {
+      expect(raw.prepare('SELECT id FROM commande_lignes INDEXED BY commande_lignes_commande_idx WHERE commande_id = ?').all('o1')).toEqual([{ id: 'l1' }]);
+      expect(raw.prepare('SELECT id FROM paiements INDEXED BY paiements_commande_idx WHERE commande_id = ?').all('o1')).toEqual([{ id: 'p1' }]);
+      expect(
+        raw.prepare('SELECT count(*) AS n FROM commandes INDEXED BY commandes_workshop_created_idx WHERE workshop_id = ? AND created_at BETWEEN 0 AND 20').get('w1'),
+      ).toEqual({ n: 1 });
+      expect(raw.prepare('PRAGMA integrity_check').all()).toEqual([{ integrity_check: 'ok' }]);
+    });
   });
 
   it('a version-1 file without clientes: the first statement fails, user_version stays 1, later statements fail the same way', async () => {

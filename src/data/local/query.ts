@@ -3,27 +3,59 @@
 // holds statements back while a transaction runs, reads rows through the table's reader and notifies
 // live queries after writes.
 
-import { and, asc, between, desc, eq, inArray, ne, is, Param, Placeholder, sql, type SQL } from 'drizzle-orm';
+import { and, asc as drizzleAsc, between, desc as drizzleDesc, eq as drizzleEq, inArray, ne, is, Param, Placeholder, sql, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { ExecResult, SqlValue, Statement } from './driver/types';
 import { LocalStoreError } from './errors';
+import type { RowsRefresh } from './connection';
 import type { Stream } from './stream';
+import { mergeRows, type RowOrder } from './row_merge';
 import type { AnyTable, CompanionOf, RecordOf, StoreCompanion, TableInfo } from './table';
 import { encodeDateTime, encodeFlag } from './values';
+import type { TableWrite } from './written_rows';
 
 // ---- filters and order: Drizzle's own, typed by the column ----------------------------------------
 
+// What a filter or an order says of its column, for the writes that name the rows they change and
+// the live lists that re-read only those: filters pinning a column to plain values, and orders.
+const pinned = new WeakMap<SQL, { readonly column: unknown; readonly values: readonly SqlValue[] }>();
+const orders = new WeakMap<SQL, { readonly column: unknown; readonly descending: boolean }>();
+
+function plainValues(values: readonly unknown[]): SqlValue[] | null {
+  return values.every((v) => typeof v === 'string' || typeof v === 'number') ? (values as SqlValue[]) : null;
+}
+
 /** `column = value` */
-export { eq };
+export const eq = ((left: never, right: never) => {
+  const condition = drizzleEq(left, right);
+  const values = plainValues([right]);
+  if (values !== null) pinned.set(condition, { column: left, values });
+  return condition;
+}) as typeof drizzleEq;
 /** `column <> value` */
 export { ne };
 /** `column IN (values)`; an empty list matches nothing. */
-export const inList = inArray;
+export const inList = ((column: never, list: never) => {
+  const condition = inArray(column, list);
+  const values = Array.isArray(list) ? plainValues(list) : null;
+  if (values !== null) pinned.set(condition, { column, values });
+  return condition;
+}) as typeof inArray;
 /** `column BETWEEN low AND high`, both ends included. */
 export { between };
-/** Ascending or descending order on one column. */
-export { asc, desc };
+/** Ascending order on one column. */
+export const asc = ((column: never) => {
+  const order = drizzleAsc(column);
+  orders.set(order, { column, descending: false });
+  return order;
+}) as typeof drizzleAsc;
+/** Descending order on one column. */
+export const desc = ((column: never) => {
+  const order = drizzleDesc(column);
+  orders.set(order, { column, descending: true });
+  return order;
+}) as typeof drizzleDesc;
 
 export type Condition = SQL | undefined;
 export type Order = SQL | SQLiteColumn;
@@ -31,20 +63,23 @@ export type Order = SQL | SQLiteColumn;
 /** What the query builders run on: the database object itself, or one transaction of it. */
 export interface Session {
   /** Runs one statement; `writes` names the tables a write statement changes (null for a read). */
-  exec(statement: Statement, writes: readonly string[] | null): Promise<ExecResult>;
+  exec(statement: Statement, writes: readonly TableWrite[] | null): Promise<ExecResult>;
   /**
    * Runs the statements in order inside one transaction of their own, in one call to the driver: all
    * take effect or none. Inside a transaction they join it (results are not given there).
    */
-  batch(statements: readonly Statement[], writes: readonly string[]): Promise<ExecResult[]>;
+  batch(statements: readonly Statement[], writes: readonly TableWrite[]): Promise<ExecResult[]>;
   /**
    * Writes whose outcome the caller does not need. Outside a transaction they run at once (several
    * as one batch); inside one they travel to the worker with its next statement that needs an
    * answer, or with its COMMIT, and a failure among them fails the transaction.
    */
-  enqueue(statements: readonly Statement[], writes: readonly string[]): Promise<void>;
-  /** A live query re-run after writes (through the same database object) to one of `tables`. */
-  watch<T>(tables: readonly string[], run: () => Promise<T>): Stream<T>;
+  enqueue(statements: readonly Statement[], writes: readonly TableWrite[]): Promise<void>;
+  /**
+   * A live query re-run after writes (through the same database object) to one of `tables`; with
+   * `refresh`, writes that named their rows have only those re-read into the last value.
+   */
+  watch<T>(tables: readonly string[], run: () => Promise<T>, refresh?: RowsRefresh<T>): Stream<T>;
   /** The Drizzle instance used to build SQL. */
   readonly builder: SqliteRemoteDatabase;
 }
@@ -111,6 +146,15 @@ function placeholders(fields: readonly string[]): Record<string, unknown> {
   return Object.fromEntries(fields.map((f) => [f, sql.placeholder(f)]));
 }
 
+/** The keys of the only rows these filters let through, when one of them pins the primary key. */
+function keysOf(table: AnyStoreTable, conditions: readonly Condition[]): readonly SqlValue[] | null {
+  for (const condition of conditions) {
+    const pin = condition === undefined ? undefined : pinned.get(condition);
+    if (pin !== undefined && pin.column === table.$primaryKey.column) return pin.values;
+  }
+  return null;
+}
+
 function whereOf(conditions: readonly Condition[]): SQL | undefined {
   const present = conditions.filter((c): c is SQL => c !== undefined);
   if (present.length === 0) return undefined;
@@ -128,6 +172,12 @@ type LooseBuilder = any;
 export interface BatchWrite {
   readonly statement: Statement;
   readonly tables: readonly string[];
+  /** The primary keys of the only rows it can change, when it names them. */
+  readonly keys?: readonly SqlValue[];
+}
+
+function writesOf(writes: readonly BatchWrite[]): TableWrite[] {
+  return writes.flatMap((w) => w.tables.map((table) => ({ table, keys: w.keys ?? null })));
 }
 
 // ---- select --------------------------------------------------------------------------------------
@@ -191,10 +241,31 @@ export class SelectQuery<S extends AnyStoreTable> {
     return rows[0] ?? null;
   }
 
-  /** Live list: emits at once, then after every write through this database object to the table. */
+  /**
+   * Live list: emits at once, then after every write through this database object to the table. An
+   * ordered list whose writes named their rows re-reads only those rows and puts them in place.
+   */
   watch(): Stream<RecordOf<S>[]> {
     const statement = this.toStatement();
-    return this.session.watch([this.table.$name], () => this.rows(statement));
+    const order = this.rowOrder();
+    const key = this.table.$primaryKey;
+    const refresh =
+      order === null
+        ? undefined
+        : async (previous: RecordOf<S>[], keys: ReadonlySet<SqlValue>) => {
+            const fresh = await this.where(inList(key.column, [...keys] as never)).get();
+            return mergeRows(previous, fresh, keys, key.field, order);
+          };
+    return this.session.watch([this.table.$name], () => this.rows(statement), refresh);
+  }
+
+  /** The field and direction of the order asked, when it is one of this table's columns. */
+  private rowOrder(): RowOrder | null {
+    if (this.order === null) return null;
+    // An order given as a bare column is ascending on it.
+    const told = orders.get(this.order as SQL) ?? { column: this.order, descending: false };
+    const spec = this.table.$columns.find((c) => c.column === told.column);
+    return spec === undefined ? null : { field: spec.field, descending: told.descending };
   }
 
   /** Live single row or null (an error is emitted when several rows match). */
@@ -224,7 +295,7 @@ export class UpdateQuery<S extends AnyStoreTable> {
   async write(companion: CompanionOf<S>): Promise<number> {
     const write = this.toWrite(companion);
     if (write === null) return 0;
-    const result = await this.session.exec(write.statement, write.tables);
+    const result = await this.session.exec(write.statement, writesOf([write]));
     return result.changes;
   }
 
@@ -237,7 +308,7 @@ export class UpdateQuery<S extends AnyStoreTable> {
     let q: LooseBuilder = (this.session.builder as LooseBuilder).update(this.table.$drizzle).set(set);
     const where = whereOf(this.conditions);
     if (where) q = q.where(where);
-    return { statement: statementOf(q, 'run'), tables: [this.table.$name] };
+    return keyedWrite(statementOf(q, 'run'), this.table, keysOf(this.table, this.conditions));
   }
 }
 
@@ -255,7 +326,7 @@ export class DeleteQuery<S extends AnyStoreTable> {
   /** Removes every matching row (all rows without a filter); returns the number removed. */
   async go(): Promise<number> {
     const write = this.toWrite();
-    const result = await this.session.exec(write.statement, write.tables);
+    const result = await this.session.exec(write.statement, writesOf([write]));
     return result.changes;
   }
 
@@ -264,7 +335,7 @@ export class DeleteQuery<S extends AnyStoreTable> {
     let q: LooseBuilder = (this.session.builder as LooseBuilder).delete(this.table.$drizzle);
     const where = whereOf(this.conditions);
     if (where) q = q.where(where);
-    return { statement: statementOf(q, 'run'), tables: [this.table.$name] };
+    return keyedWrite(statementOf(q, 'run'), this.table, keysOf(this.table, this.conditions));
   }
 }
 
@@ -356,6 +427,10 @@ function toJsonValue(table: AnyStoreTable, field: string, value: unknown): unkno
   return undefined;
 }
 
+function keyedWrite(statement: Statement, table: AnyStoreTable, keys: readonly SqlValue[] | null): BatchWrite {
+  return keys === null ? { statement, tables: [table.$name] } : { statement, tables: [table.$name], keys };
+}
+
 function quoted(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
@@ -372,7 +447,9 @@ function jsonUpsert(table: AnyStoreTable, fields: readonly string[], rows: reado
     `select ${names.map((_, i) => `value ->> ${i}`).join(', ')} from json_each(?) where true ` +
     `on conflict (${quoted(key)}) ` +
     (updated.length === 0 ? 'do nothing' : `do update set ${updated.map((n) => `${quoted(n)} = excluded.${quoted(n)}`).join(', ')}`);
-  return { statement: { sql: sqlText, params: [JSON.stringify(rows)], method: 'run' }, tables: [table.$name] };
+  const at = names.indexOf(key);
+  const keys = at < 0 ? null : plainValues(rows.map((row) => row[at]));
+  return keyedWrite({ sql: sqlText, params: [JSON.stringify(rows)], method: 'run' }, table, keys);
 }
 
 // ---- the scope: what a database object and a transaction both offer ----------------------------
@@ -394,7 +471,7 @@ export class QueryScope {
     const template = writeTemplate(table, `insert:${fields.join(',')}`, () =>
       (this.session.builder as LooseBuilder).insert(table.$drizzle).values(placeholders(fields)),
     );
-    await this.session.enqueue([fillTemplate(template, values, 'run')], [table.$name]);
+    await this.session.enqueue([fillTemplate(template, values, 'run')], [{ table: table.$name, keys: plainValues([values[table.$primaryKey.field]]) }]);
   }
 
   /**
@@ -403,7 +480,7 @@ export class QueryScope {
    */
   async upsert<S extends AnyStoreTable>(table: S, companion: CompanionOf<S>): Promise<void> {
     const write = this.upsertWrite(table, companion);
-    await this.session.enqueue([write.statement], write.tables);
+    await this.session.enqueue([write.statement], writesOf([write]));
   }
 
   /** The statement `upsert` runs, for a batch (validated now). */
@@ -420,7 +497,7 @@ export class QueryScope {
         ? q.onConflictDoNothing({ target })
         : q.onConflictDoUpdate({ target, set: placeholders(updated) });
     });
-    return { statement: fillTemplate(template, values, 'run'), tables: [table.$name] };
+    return keyedWrite(fillTemplate(template, values, 'run'), table, plainValues([values[table.$primaryKey.field]]));
   }
 
   /** The statement of an insert that leaves a row already there with that key as it is, for a batch. */
@@ -486,10 +563,9 @@ export class QueryScope {
    */
   async batch(writes: readonly BatchWrite[]): Promise<void> {
     if (writes.length === 0) return;
-    const tables = [...new Set(writes.flatMap((w) => w.tables))];
     await this.session.batch(
       writes.map((w) => w.statement),
-      tables,
+      writesOf(writes),
     );
   }
 

@@ -108,6 +108,13 @@ export function creationStatement(name: string, columns: readonly ColumnSpec[]):
   return `CREATE TABLE IF NOT EXISTS "${name}" (${columns.map(columnDefinition).join(', ')}, PRIMARY KEY ("${keys[0]!.name}"));`;
 }
 
+/** `CREATE INDEX IF NOT EXISTS "name" ON "table" ("column", ...)[ WHERE where];` */
+export function indexStatement(name: string, table: string, columns: readonly string[], where?: string): string {
+  if (columns.length === 0) throw new Error(`L'index ${name} doit porter sur au moins une colonne.`);
+  const partial = where === undefined ? '' : ` WHERE ${where}`;
+  return `CREATE INDEX IF NOT EXISTS "${name}" ON "${table}" (${columns.map((c) => `"${c}"`).join(', ')})${partial};`;
+}
+
 // ---- row records -----------------------------------------------------------------------------------
 
 export interface StoreRecord {

@@ -2,6 +2,7 @@
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase, CREATION_STATEMENTS } from './app_database';
+import { INDEX_STATEMENTS } from './tables';
 import { InvalidDataError, LocalStoreError } from './errors';
 import { openNodeDatabase } from './node';
 import { eq } from './query';
@@ -46,7 +47,7 @@ async function rowCount(table: string): Promise<number> {
 }
 
 describe('definitions', () => {
-  it('builds the creation statement in its one textual form', () => {
+  it('builds the creation statements in their one textual form, the tables then their indexes', () => {
     expect(db.workshops.$createStatement()).toBe(
       'CREATE TABLE IF NOT EXISTS "workshops" ("id" TEXT NOT NULL, "owner_id" TEXT NOT NULL, "nom_atelier" TEXT NOT NULL, ' +
         '"logo_url" TEXT NULL, "adresse" TEXT NULL, "telephone" TEXT NULL, "ville" TEXT NULL, ' +
@@ -58,7 +59,10 @@ describe('definitions', () => {
       `CREATE TABLE IF NOT EXISTS "active_workspace" ("workshop_id" TEXT NOT NULL, "role" TEXT NOT NULL DEFAULT 'admin', PRIMARY KEY ("workshop_id"));`,
     );
     expect(db.devisModeles.$createStatement()).toContain('"metrage_defaut" REAL NOT NULL DEFAULT 3.0');
-    expect(CREATION_STATEMENTS).toEqual(db.allTables.map((t) => t.$createStatement()));
+    expect(INDEX_STATEMENTS).toContain(
+      'CREATE INDEX IF NOT EXISTS "commandes_workshop_created_idx" ON "commandes" ("workshop_id", "created_at") WHERE "created_at" IS NOT NULL;',
+    );
+    expect(CREATION_STATEMENTS).toEqual([...db.allTables.map((t) => t.$createStatement()), ...INDEX_STATEMENTS]);
   });
 
   it('names every field by the camelCase of its column', () => {

@@ -44,6 +44,21 @@ export function tableNames(file: string): string[] {
   );
 }
 
+/** Index name, table and columns of the file's own indexes (the primary keys' left out), in creation order. */
+export function indexesOf(file: string): { name: string; table: string; columns: string[] }[] {
+  return withRaw(file, (db) =>
+    (db.prepare("SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY rowid").all() as { name: string; tbl_name: string }[]).map(
+      (r) => ({
+        name: r.name,
+        table: r.tbl_name,
+        columns: (db.prepare(`PRAGMA index_info("${r.name}")`).all() as { seqno: number; name: string }[])
+          .sort((a, b) => a.seqno - b.seqno)
+          .map((c) => c.name),
+      }),
+    ),
+  );
+}
+
 export interface ColumnInfo {
   name: string;
   type: string;

@@ -216,12 +216,20 @@ export class CommandeRepository {
   /** Newest first (no tie-break); emits again after every write to `commandes` through this database object. */
   watchCommandes(workshopId: string): Stream<Commande[]> {
     const db = this.db;
+    // A save re-reads only its own rows: the others come back as the same records, made into
+    // orders once.
+    const made = new WeakMap<LocalCommande, Commande>();
+    const orderOf = (row: LocalCommande): Commande => {
+      let order = made.get(row);
+      if (order === undefined) made.set(row, (order = CommandeRepository._fromRow(row)));
+      return order;
+    };
     return db
       .select(db.commandes)
       .where(eq(db.commandes.workshopId, workshopId))
       .orderBy(desc(db.commandes.createdAt))
       .watch()
-      .map((rows) => rows.map((row) => CommandeRepository._fromRow(row)));
+      .map((rows) => rows.map(orderOf));
   }
 
   /**

@@ -1,5 +1,5 @@
-// The sums of orders' lines and payments: a few orders looked up by id, many through one scan of the
-// table; both give every order's own sum and leave out the others.
+// The sums of orders' lines and payments: a few orders looked up through the index on the order,
+// many through one scan of the table; both give every order's own sum and leave out the others.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CommandeLignesCompanion, PaiementsCompanion, type AppDatabase } from '../local';

@@ -57,20 +57,28 @@ export async function recomputeOrderFigures(db: AppDatabase, touched: TouchedOrd
 
 /**
  * The sums of `montant` of these orders' lines or payments on the device, added up by the store
- * (the tables have no index on the order: one scan per statement, and only the sums come back).
+ * (a few orders are looked up by the index on the order; only the sums come back).
  */
 export async function sumsByOrder(db: AppDatabase, kind: 'lines' | 'payments', ids: readonly string[]): Promise<Map<string, number>> {
   const t = kind === 'lines' ? db.commandeLignes : db.paiements;
   const sums = new Map<string, number>();
   if (ids.length === 0) return sums;
   const wanted = new Set(ids);
-  // Many orders: one scan of the table for all of them costs less than one per chunk of ids.
-  const chunks = ids.length > LOOKUP_CHUNK ? [null] : [ids];
-  for (const chunk of chunks) {
-    const query = db.drizzle.select({ id: t.commandeId, total: sql<number>`sum(${t.montant})` }).from(t.$drizzle);
-    const rows = await (chunk === null ? query : query.where(inList(t.commandeId, [...chunk]))).groupBy(t.commandeId);
-    for (const row of rows) if (wanted.has(row.id)) sums.set(row.id, Number(row.total));
-  }
+  // Many orders: one scan of the table in its own order for all of them, where walking the index
+  // would fetch each row from wherever it lies in the file.
+  const rows =
+    ids.length > LOOKUP_CHUNK
+      ? (
+          await db.drizzle.all<[string, number]>(
+            sql`SELECT ${t.commandeId}, sum(${t.montant}) FROM ${t.$drizzle} NOT INDEXED GROUP BY ${t.commandeId}`,
+          )
+        ).map(([id, total]) => ({ id, total }))
+      : await db.drizzle
+          .select({ id: t.commandeId, total: sql<number>`sum(${t.montant})` })
+          .from(t.$drizzle)
+          .where(inList(t.commandeId, [...ids]))
+          .groupBy(t.commandeId);
+  for (const row of rows) if (wanted.has(row.id)) sums.set(row.id, Number(row.total));
   return sums;
 }
 

@@ -75,16 +75,17 @@ export class StatsQueries {
         WITH livrees AS MATERIALIZED (
           SELECT id, type_vetement, montant_total, acompte_verse,
                  row_number() OVER (ORDER BY created_at DESC) AS rang
-          FROM commandes
+          FROM commandes NOT INDEXED
           WHERE workshop_id = ${workshopId} AND statut = 'livre' AND created_at > ${after} AND created_at < ${before}
         ),
-        -- Only the lines of the month's delivered orders, found through the small set above (the
-        -- lines have no index on their order).
+        -- Only the lines of the month's delivered orders, found through the small set above. A
+        -- period's orders and lines are read in one scan each, in the file's order, not through the
+        -- indexes: found through them, rows are read page by page from all over the file.
         lignes AS MATERIALIZED (
           SELECT commande_id, description, montant,
                  row_number() OVER (PARTITION BY commande_id ORDER BY ordre) AS pos,
                  count(*) OVER (PARTITION BY commande_id) AS n
-          FROM commande_lignes
+          FROM commande_lignes NOT INDEXED
           WHERE workshop_id = ${workshopId} AND commande_id IN (SELECT id FROM livrees)
         ),
         parts AS (

@@ -143,7 +143,8 @@ function rawConnectionOf(db: Database.Database): RawConnection {
   };
 }
 
-function toBindable(value: SqlValue): unknown {
+/** A value as better-sqlite3 binds it (bytes as a Buffer). */
+export function toBindable(value: SqlValue): unknown {
   if (value instanceof Uint8Array && !Buffer.isBuffer(value)) {
     return Buffer.from(value.buffer, value.byteOffset, value.byteLength);
   }

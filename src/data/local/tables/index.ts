@@ -16,6 +16,7 @@ export * from './catalogue';
 export * from './clients';
 export * from './commandes';
 export * from './depenses';
+export * from './indexes';
 export * from './pull_cursors';
 export * from './workspace';
 
