@@ -7,7 +7,7 @@ import { UpdateDialogPage } from './pages/UpdateDialogPage';
 import { expect, test } from './support/fixtures';
 import { seedOwner, seedWorkshop, signUp } from './support/seed';
 import { appUrl, backendUrl, badConfigUrl, noConfigUrl, updateServerUrl } from './support/servers';
-import { journeyRecord, openApp, signIn, signInBehindThePage } from './support/session';
+import { codeOnBoard, journeyRecord, openApp, signIn, signInBehindThePage } from './support/session';
 
 test.describe('start-up', () => {
   test('a build without backend settings shows only the configuration page and sends nothing', async ({ page }) => {
@@ -87,7 +87,7 @@ test.describe('the shell', () => {
     const shell = new ShellPage(page);
     await expect(shell.tab('Accueil')).toBeVisible();
     // Nothing but the dashboard has been opened: the other pages' code comes from the idle prefetch.
-    await page.evaluate(() => window.koveloTest!.pagesFetched());
+    await codeOnBoard(page);
     await context.setOffline(true);
 
     for (const [label, title] of [
@@ -161,6 +161,7 @@ test.describe('the shell', () => {
     await signIn(page, owner);
     const shell = new ShellPage(page);
     await expect(shell.connectivity('En ligne')).toBeVisible();
+    await codeOnBoard(page);
     await context.setOffline(true);
     await expect(shell.connectivity('Hors ligne')).toBeVisible();
     // Connection changes are debounced by 3 s: a shorter cut is not noticed at all.

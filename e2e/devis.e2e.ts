@@ -4,7 +4,7 @@ import { ShellPage } from './pages/ShellPage';
 import { expect, test } from './support/fixtures';
 import { addMember, seedOwner, serviceClient, signUp } from './support/seed';
 import { backendDevisModeles, seedDevisModele } from './support/seed_catalogue';
-import { journeyRecord, signIn } from './support/session';
+import { codeOnBoard, journeyRecord, signIn } from './support/session';
 
 const xaf = (amount: string) => `${amount.replaceAll(' ', '\u202f')} XAF`;
 
@@ -127,9 +127,7 @@ test.describe('the quote calculator and its templates', () => {
     await signIn(page, member);
     const devis = new DevisPage(page);
     await new ShellPage(page).openTab('Devis');
-    // On the phone the pages are on the device; here the templates page is fetched once before going offline.
-    await devis.openTemplates();
-    await devis.back();
+    await codeOnBoard(page);
     await context.setOffline(true);
     await devis.saveAsTemplate('Chemise');
     await expect(devis.connexionRequise()).toBeVisible();

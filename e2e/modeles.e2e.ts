@@ -6,7 +6,7 @@ import { expect, test } from './support/fixtures';
 import { seedOwner } from './support/seed';
 import { backendModeles, drawPicture, fetchPhoto, seedModele } from './support/seed_catalogue';
 import { backendUrl } from './support/servers';
-import { signIn } from './support/session';
+import { codeOnBoard, signIn } from './support/session';
 
 const shown = (img: import('@playwright/test').Locator) => img.evaluate((element) => (element as HTMLImageElement).complete && (element as HTMLImageElement).naturalWidth);
 
@@ -122,6 +122,7 @@ test.describe('the garment model catalogue', () => {
     await expect(form.title()).toHaveText('Ajouter un modèle');
     const picture = await drawPicture(page, 640, 480);
 
+    await codeOnBoard(page);
     await context.setOffline(true);
     await form.chooseCategory('Boubou');
     await form.saveNewWithPhoto(picture);

@@ -11,7 +11,7 @@ import { readPdf } from './support/pdf_text';
 import { expect, test } from './support/fixtures';
 import { seedClient, seedCommande, seedOwner, seedPaiement, serviceClient } from './support/seed';
 import { backendOrders, dayFromToday, seedMember } from './support/seed_orders';
-import { journeyRecord, openApp, pressBack, signIn } from './support/session';
+import { codeOnBoard, journeyRecord, openApp, signIn } from './support/session';
 
 const NNBSP = '\u202f';
 
@@ -420,12 +420,7 @@ test.describe('the write rule', () => {
     await seedCommande(owner, owner.workshopId, { type_vetement: 'Ancienne', lignes: [{ description: 'Ancienne', montant: 1000 }] });
     await signIn(page, owner);
     await expect(page.getByRole('img', { name: 'En ligne' })).toBeVisible();
-    // The pages' code is fetched while online, as an installed app has it on the phone.
-    await new DashboardPage(page).newOrder();
-    await new CommandeFormPage(page).line(0).waitFor();
-    await pressBack(page);
-    await openOrder(page, 'Ancienne');
-    await new ShellPage(page).openTab('Accueil');
+    await codeOnBoard(page);
     await context.setOffline(true);
     await expect(page.getByRole('img', { name: 'Hors ligne' })).toBeVisible();
     // Connectivity reports settle for 3 s: a shorter cut is not seen as one.
@@ -464,6 +459,7 @@ test.describe('the write rule', () => {
     await new ShellPage(page).openTab('Commandes');
     await expect(list.cards()).toHaveText([/Tunique/]);
     await new ShellPage(page).openTab('Accueil');
+    await codeOnBoard(page);
     await context.setOffline(true);
     await expect(page.getByRole('img', { name: 'Hors ligne' })).toBeVisible();
     const form = await createOrder(page, 'Chemise', '7000');

@@ -5,7 +5,7 @@ import { SettingsPage } from './pages/SettingsPage';
 import { expect, test } from './support/fixtures';
 import { addMember, seedClient, seedCommande, seedOwner, serviceClient, signUp, uniqueEmail } from './support/seed';
 import { PNG_PIXEL, backendAccepts, mailsTo, secondPhone, signUpAs, withoutSavePicker } from './support/seed_settings';
-import { journeyRecord, openApp, signIn } from './support/session';
+import { codeOnBoard, journeyRecord, openApp, signIn } from './support/session';
 
 async function backendWorkshop(id: string) {
   const { data } = await serviceClient().from('workshops').select('*').eq('id', id).single();
@@ -128,11 +128,10 @@ test.describe('the account', () => {
     await openApp(page, '/settings');
     await expect(page).toHaveURL(/\/login$/);
 
-    // Reached without a page load: offline, the browser could not fetch the sign-in page's code,
-    // which the installed app carries with it.
     await signIn(page, owner);
     await new ShellPage(page).chooseInDrawer('Paramètres');
     await expect(settings.field('nom')).toBeVisible();
+    await codeOnBoard(page);
     await context.setOffline(true);
     await settings.signOut();
     await expect(page).toHaveURL(/\/login$/);
