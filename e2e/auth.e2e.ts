@@ -107,6 +107,7 @@ test.describe('sign-in', () => {
     await login.signIn(owner);
     await signOut(page);
 
+    await codeOnBoard(page);
     await context.setOffline(true);
     await login.trySignIn({ email: owner.email, password: 'pas-le-bon' });
     await expect(login.message(WRONG)).toBeVisible();
@@ -232,6 +233,7 @@ test.describe('password reset', () => {
     await expect(login.message(WRONG)).toBeVisible();
     await login.signIn({ email: owner.email, password: 'nouveau-fil' });
     await signOut(page);
+    await codeOnBoard(page);
     await context.setOffline(true);
     await login.trySignIn({ email: owner.email, password: 'nouveau-fil' });
     await onDashboard(page);
