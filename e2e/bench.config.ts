@@ -8,6 +8,8 @@ export default defineConfig({
   testDir: '.',
   testMatch: 'bench/**/*.bench.ts',
   globalSetup: './support/global_setup.ts',
+  // One benchmark at a time: two running side by side would each time the other's load.
+  workers: 1,
   timeout: 900_000,
   expect: { timeout: 300_000 },
 });
