@@ -1,5 +1,5 @@
 // The settings page: the workshop's fields and logo, the entries, the account.
-import type { Download, Locator, Page } from '@playwright/test';
+import { expect, type Download, type Locator, type Page } from '@playwright/test';
 import { openApp } from '../support/session';
 
 export interface SettingsFields {
@@ -96,6 +96,8 @@ export class SettingsPage {
     this.page.on('download', listener);
     await this.entry('Exporter en CSV').click();
     await this.notice('Export CSV terminé !').waitFor();
+    // The browser may report the two files after the page has said so.
+    await expect.poll(() => downloads.length).toBe(2);
     this.page.off('download', listener);
     return downloads;
   }
