@@ -4,6 +4,7 @@ import { CommandeFormPage } from './pages/CommandeFormPage';
 import { CommandesListPage } from './pages/CommandesListPage';
 import { ShellPage } from './pages/ShellPage';
 import { expect, test } from './support/fixtures';
+import { holdRequests } from './support/held_requests';
 import { secondPhone } from './support/second_phone';
 import { seedCommande, seedOwner } from './support/seed';
 import { backendOrders } from './support/seed_orders';
@@ -51,10 +52,16 @@ test.describe('two phones of one workshop', () => {
       ['Foulard', 3000],
     ]);
 
-    // The other phone synchronises as the app opens again; its list follows, then the order is opened.
+    // The other phone opens again on the order, and synchronises as it opens, on a network slow
+    // enough that the page has shown the order and been left before the synchronisation writes.
+    const pulls = await holdRequests(other, '/rest/v1/rpc/pull_start');
     await other.reload();
+    await expect(new CommandeDetailPage(other).value('Total')).toHaveText(amount('22 000'));
     await new ShellPage(other).openTab('Commandes');
     const list = new CommandesListPage(other);
+    await expect(list.card(GARMENTS)).toContainText(amount('22 000'));
+    await pulls.release();
+    // Its list follows, then the order is opened again.
     await expect(list.card(GARMENTS)).toContainText(amount('18 000'));
     await list.openOrder(GARMENTS);
     const again = new CommandeDetailPage(other);

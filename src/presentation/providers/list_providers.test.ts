@@ -1,7 +1,7 @@
 // The lists follow the active workspace; the details are read once until a page asks again.
 import type { Atom } from 'jotai';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ModelesCompanion, WorkshopsCompanion, type AppDatabase } from '../../data/local';
+import { CommandesCompanion, ModelesCompanion, WorkshopsCompanion, eq, type AppDatabase } from '../../data/local';
 import { openNodeDatabase } from '../../data/local/node';
 import { makeTempDir } from '../../data/local/test_support';
 import { ClientRepository } from '../../data/repositories/client_repository';
@@ -15,8 +15,10 @@ import { testContainer, waitForValue } from './fixtures';
 import {
   clientDetailProvider,
   clientsProvider,
+  commandeDetailProvider,
   commandesProvider,
   devisModelesProvider,
+  followCommandeDetail,
   invalidateClientDetail,
   modelesProvider,
 } from './list_providers';
@@ -99,5 +101,27 @@ describe('list providers', () => {
     invalidateClientDetail(store, client.id);
     expect((await store.get(clientDetailProvider(client.id)))?.nom).toBe('Diop Fall');
     expect(await store.get(clientDetailProvider('inconnu'))).toBeNull();
+  });
+
+  // A pull writes an order's figures at any moment: before the page watches it (the page was left
+  // and opened again, or the write fell between its read and its watch), or while it watches.
+  it.each([
+    { when: 'before the page watches it', watchFirst: false },
+    { when: 'while the page watches it', watchFirst: true },
+  ])('the order page follows an order written $when', async ({ watchFirst }) => {
+    const { db, store } = freshDevice();
+    const workshopId = await workshopWithRecords(db, 'A');
+    const order = await new CommandeRepository(db, uuidV4).createCommande({
+      workshopId, typeVetement: 'Robe', tissuFourni: false, montantTotal: 22000, acompteVerse: 0,
+    });
+    expect((await store.get(commandeDetailProvider(order.id)))?.montantTotal).toBe(22000);
+    const pulled = () => db.update(db.commandes).where(eq(db.commandes.id, order.id)).write(new CommandesCompanion({ montantTotal: 18000 }));
+
+    if (!watchFirst) await pulled();
+    const stop = followCommandeDetail(store, order.id);
+    if (watchFirst) await pulled();
+    const shown = await waitForValue(store, commandeDetailProvider(order.id), (read) => read?.montantTotal === 18000);
+    stop();
+    expect(shown?.montantTotal).toBe(18000);
   });
 });

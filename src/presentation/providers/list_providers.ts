@@ -85,6 +85,37 @@ export function invalidateCommandeDetail(store: Store, commandeId: string): void
   store.set(commandeDetailProvider(commandeId));
 }
 
+/**
+ * While a page shows the order: its detail is read again whenever the stored order differs from
+ * the one read, from the first look at the store on. The read is kept while no page shows it, and
+ * a synchronisation may write the order then, or between the page's read and this watch's start.
+ * Not once the order is gone: the page's own delete leaves it by itself. Returns the stop.
+ */
+export function followCommandeDetail(store: Store, commandeId: string): () => void {
+  const detail = loadable(commandeDetailProvider(commandeId));
+  return store
+    .get(commandeRepositoryProvider)
+    .watchCommande(commandeId)
+    .subscribe({
+      next: (stored) => {
+        if (stored === null) return;
+        const read = store.get(detail);
+        // A read still on its way may have started before this write: only a settled equal one stands.
+        if (read.state === 'hasData' && read.data !== null && sameFields(read.data, stored)) return;
+        invalidateCommandeDetail(store, commandeId);
+      },
+    });
+}
+
+function sameFields(a: Commande, b: Commande): boolean {
+  const fields = Object.keys(a) as (keyof Commande)[];
+  return fields.every((field) => {
+    const x = a[field];
+    const y = b[field];
+    return x instanceof Date && y instanceof Date ? x.getTime() === y.getTime() : x === y;
+  });
+}
+
 /** The platform's application information; tests give the container a source of their own. */
 export const appInfoSourceProvider = atom<AppInfoSource>(appInfo);
 

@@ -25,7 +25,7 @@ import { AppColors } from '../../../../core/theme/colors';
 import { AppDateUtils } from '../../../../core/utils/app_date_utils';
 import { CurrencyUtils } from '../../../../core/utils/currency_utils';
 import type { Commande, StatutCommande, TypePaiement } from '../../../../domain/models';
-import { commandeDetailProvider, invalidateCommandeDetail } from '../../../providers/list_providers';
+import { commandeDetailProvider, followCommandeDetail } from '../../../providers/list_providers';
 import { commandeRepositoryProvider } from '../../../providers/order_repository_providers';
 import { writeGuardFor } from '../../../providers/sync_providers';
 import { AppHeader } from '../../../widgets/common/AppHeader';
@@ -48,21 +48,9 @@ export function CommandeDetailScreen() {
   const id = usePathId();
   const store = useStore();
   const detail = useAtomValue(useMemo(() => loadable(commandeDetailProvider(id)), [id]));
-  // Read again whenever the stored order changes after the page opened (a synchronisation brings
-  // another phone's change, or a pull recomputes its figures): the page shows what the store holds.
-  // Not once it is gone: the page's own delete leaves it by itself.
-  useEffect(() => {
-    let first = true;
-    return store
-      .get(commandeRepositoryProvider)
-      .watchCommande(id)
-      .subscribe({
-        next: (stored) => {
-          if (!first && stored !== null) invalidateCommandeDetail(store, id);
-          first = false;
-        },
-      });
-  }, [store, id]);
+  // The page shows what the store holds: a synchronisation brings another phone's change, or a
+  // pull recomputes its figures, before or after the page opened.
+  useEffect(() => followCommandeDetail(store, id), [store, id]);
   // While the order is read again (after a step, a payment, an edit), the page keeps showing it:
   // unmounting it would lose its overlay, its sheet and the message of what it just did.
   const shown = useRef<Commande | null>(null);
