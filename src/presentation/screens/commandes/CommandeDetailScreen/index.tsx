@@ -26,7 +26,6 @@ import { AppDateUtils } from '../../../../core/utils/app_date_utils';
 import { CurrencyUtils } from '../../../../core/utils/currency_utils';
 import type { Commande, StatutCommande, TypePaiement } from '../../../../domain/models';
 import { commandeDetailProvider, followCommandeDetail } from '../../../providers/list_providers';
-import { commandeRepositoryProvider } from '../../../providers/order_repository_providers';
 import { writeGuardFor } from '../../../providers/sync_providers';
 import { AppHeader } from '../../../widgets/common/AppHeader';
 import { ErrorView, LoadingView } from '../../../widgets/common/AsyncViews';
