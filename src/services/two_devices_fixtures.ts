@@ -18,6 +18,7 @@ import { imagePicker } from '../platform/image_picker';
 import { uuidV4 } from '../platform/uuid';
 import { FakeNetwork } from './fixtures';
 import { SyncService } from './sync_service';
+import { SyncTurns } from './sync_turns';
 
 /**
  * The local backend of a test file, started in UTC as a hosted server keeps it (the embedded backend
@@ -65,8 +66,12 @@ export interface TwoDevices {
   readonly b: Device;
 }
 
-export function device(db: AppDatabase, workshopId: string): Device {
-  const service = new SyncService(db, { network: new FakeNetwork(['wifi']) });
+/**
+ * Each device stands for a phone of its own, whose synchronisations take turns only with each
+ * other's: hand in the same `turns` for two objects of one phone.
+ */
+export function device(db: AppDatabase, workshopId: string, turns = new SyncTurns()): Device {
+  const service = new SyncService(db, { network: new FakeNetwork(['wifi']), turns });
   return {
     db,
     clients: new ClientRepository(db, uuidV4),

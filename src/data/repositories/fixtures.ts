@@ -50,8 +50,11 @@ export interface RepoTestEnv {
   readonly backend: LocalBackend;
   /** The fetch the facade uses: `sent` lists every request, `cut` drops chosen ones (offline). */
   readonly network: TestNetwork;
-  /** A new database file in the fixture's temp folder (closed and removed by `close`). */
-  openTestDatabase(): TestDatabase;
+  /**
+   * A new database file in the fixture's temp folder, or another object over the file at `path`
+   * (as the app makes several over its one file); closed and removed by `close`.
+   */
+  openTestDatabase(path?: string): TestDatabase;
   /** A new account, signed in through the facade, owning a new workshop on the backend (and in `db`). */
   signUpOwner(options?: SignUpOwnerOptions): Promise<TestOwner>;
   /** A new account without workshop, signed in through the facade. */
@@ -92,8 +95,7 @@ export async function startRepoTestEnv(): Promise<RepoTestEnv> {
     backend,
     network,
 
-    openTestDatabase() {
-      const path = temp.file();
+    openTestDatabase(path = temp.file()) {
       const db = openNodeDatabase(path);
       const entry: TestDatabase = { db, path, close: () => (db.isClosed ? Promise.resolve() : db.close()) };
       databases.push(entry);
