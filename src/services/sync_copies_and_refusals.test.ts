@@ -4,15 +4,13 @@
 // with every kind on both phones equal to the backend and nothing pending. The phones keep Douala's
 // time (UTC+1), the backend UTC.
 
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fixClock, resetClock } from '../core/utils/clock';
 import { StatutCommande } from '../domain/models';
-import { eq, PullCursorsCompanion } from '../data/local';
+import { eq } from '../data/local';
 import { failNth, requestName } from '../data/remote/fixtures';
-import { SupabaseService } from '../data/remote/supabase_service';
-import { _formatClientNom } from '../data/repositories/commande_repository';
-import { backdateChanges, insertLocalWorkshop, type TestOwner } from '../data/repositories/fixtures';
-import { parseIsoDateTime } from '../data/repositories/remote_row';
+import { insertLocalWorkshop, type TestOwner } from '../data/repositories/fixtures';
+import { differencesFromBackend, letTimePass, receivedDuring } from './convergence_fixtures';
 import { DataExportService } from './data_export_service';
 import { device, pendingTables, twoDevices, twoDevicesBackend, type Device } from './two_devices_fixtures';
 
@@ -42,90 +40,20 @@ function networkBack(): void {
 }
 
 /**
- * `minutes` pass for the workshop: the backend's stamps and the phones' cursors move that far into
- * the past together, so that the next pull runs that long after everything before it.
- */
-async function letTimePass(owner: TestOwner, devices: readonly Device[], minutes = BEYOND_OVERLAP_MINUTES): Promise<void> {
-  await backdateChanges(backend.env, owner.workshopId, minutes);
-  for (const d of devices) {
-    const cursors = d.db.pullCursors;
-    for (const cursor of await d.db.select(cursors).where(eq(cursors.workshopId, owner.workshopId)).get()) {
-      const at = parseIsoDateTime(cursor.changedAt)!.getTime() - minutes * 60_000;
-      await d.db.update(cursors).where(eq(cursors.id, cursor.id)).write(new PullCursorsCompanion({ changedAt: new Date(at).toISOString() }));
-    }
-  }
-}
-
-/**
  * Time passes beyond the overlap, then `maker` makes a client with a measurement and an order (sent
  * by its next synchronisation): a pull that brings them starts the next one after the rows made
  * before, which it no longer brings again.
  */
 async function laterWork(owner: TestOwner, maker: Device, devices: readonly Device[]): Promise<void> {
-  await letTimePass(owner, devices);
+  await letTimePass(backend.env, owner.workshopId, devices, BEYOND_OVERLAP_MINUTES);
   const w = owner.workshopId;
   const client = await maker.clients.createClient({ workshopId: w, nom: 'Mbarga', createdBy: owner.userId });
   await maker.clients.saveMesure({ clientId: client.id, workshopId: w, tourCou: 40 });
   await maker.commandes.createCommande({ workshopId: w, clientId: client.id, clientNom: client.nomComplet, typeVetement: 'Kaba', tissuFourni: false, montantTotal: 0, acompteVerse: 0 });
 }
 
-type Row = Readonly<Record<string, unknown>>;
-
-// The phone's columns kept on the phone only (the order's name copy is checked against its client).
-const PHONE_ONLY = new Set(['sync_pending', 'client_nom', 'model_image_url']);
-const BACKEND_COLUMN: Readonly<Record<string, string>> = { client_id: 'cliente_id' };
-
-/** Dates to the whole second (the phone keeps seconds), texts without case (uuids). */
-function comparable(value: unknown): unknown {
-  if (value === undefined || value === null) return null;
-  if (value instanceof Date) return Math.floor(value.getTime() / 1000);
-  if (typeof value !== 'string') return value;
-  const date = /^\d{4}-\d{2}-\d{2}T/.test(value) ? parseIsoDateTime(value) : null;
-  return date === null ? value.toLowerCase() : Math.floor(date.getTime() / 1000);
-}
-
-/**
- * How the phone differs from the backend, one readable line per difference: a row on one side
- * only, a value, an order whose name copy is not its client's name, a row still pending.
- */
-async function differences(d: Device, workshopId: string): Promise<string[]> {
-  const db = d.db;
-  const kinds = [db.clients, db.mesures, db.modeles, db.commandes, db.commandeLignes, db.paiements, db.depenses, db.devisModeles] as const;
-  const found: string[] = [];
-  for (const table of kinds) {
-    const rows = await backend.env.adminQuery<{ row: string }>(`select to_json(t)::text as row from public.${table.$name} t where workshop_id = $1`, [workshopId]);
-    const remote = new Map(rows.map(({ row }) => JSON.parse(row) as Row).map((row) => [String(row['id']), row]));
-    const local = (await db.select(table).where(eq(table.workshopId, workshopId)).get()) as unknown as Row[];
-    for (const row of local) {
-      const id = String(row['id']);
-      const theirs = remote.get(id);
-      remote.delete(id);
-      if (theirs === undefined) {
-        found.push(`${table.$name} ${id}: on the phone only`);
-        continue;
-      }
-      for (const column of table.$columns) {
-        const name = BACKEND_COLUMN[column.name] ?? column.name;
-        if (PHONE_ONLY.has(column.name) || !(name in theirs)) continue;
-        if (comparable(row[column.field]) !== comparable(theirs[name])) {
-          found.push(`${table.$name} ${id} ${column.name}: phone ${JSON.stringify(row[column.field])}, backend ${JSON.stringify(theirs[name])}`);
-        }
-      }
-    }
-    for (const id of remote.keys()) found.push(`${table.$name} ${id}: on the backend only`);
-  }
-  const names = new Map((await db.select(db.clients).get()).map((client) => [client.id, _formatClientNom(client)]));
-  for (const order of await db.select(db.commandes).where(eq(db.commandes.workshopId, workshopId)).get()) {
-    if (order.clientId === null) continue;
-    const expected = names.get(order.clientId) ?? null;
-    if (order.clientNom !== expected) found.push(`commandes ${order.id} client_nom: ${JSON.stringify(order.clientNom)}, its client ${JSON.stringify(expected)}`);
-  }
-  for (const table of await pendingTables(d)) found.push(`${table}: rows still pending`);
-  return found;
-}
-
 async function expectEqualToBackend(owner: TestOwner, devices: readonly Device[]): Promise<void> {
-  const found = await Promise.all(devices.map((d) => differences(d, owner.workshopId)));
+  const found = await Promise.all(devices.map((d) => differencesFromBackend(backend.env, d, owner.workshopId)));
   expect(found).toEqual(devices.map(() => []));
 }
 
@@ -196,7 +124,7 @@ describe('a client renamed on a phone', () => {
     const { client, orderIds } = await clientWithOrders(a, owner);
     await a.sync();
     await b.sync();
-    await letTimePass(owner, [a, b]);
+    await letTimePass(backend.env, owner.workshopId, [a, b], BEYOND_OVERLAP_MINUTES);
 
     await a.clients.updateClient(client.copyWith({ nom: 'Fall', prenom: 'Aminata' }));
     expect(await clientNomsOf(a, orderIds)).toEqual(['Aminata Fall', 'Aminata Fall']);
@@ -318,14 +246,11 @@ describe('a measurement set older than the backend’s', () => {
     expect(await a.clients.getMesure(client.id)).toMatchObject({ tourCou: 80 });
 
     // Beyond the overlap, and with A's set still waiting: the next pull asks for B's row again.
-    await letTimePass(owner, [a, b]);
-    const read = vi.spyOn(SupabaseService, 'getMesuresWorkshop');
+    await letTimePass(backend.env, owner.workshopId, [a, b], BEYOND_OVERLAP_MINUTES);
     backend.env.network.cut = (request) => requestName(request) === 'POST /rest/v1/mesures';
-    await a.sync();
+    const received = await receivedDuring(() => a.sync());
     networkBack();
-    const received = (await Promise.all(read.mock.results.map((r) => r.value as Promise<{ id: string }[]>))).flat();
-    read.mockRestore();
-    expect(received.map((row) => row.id)).toContain((await a.clients.getMesure(client.id))!.id);
+    expect(received.mesures).toContain((await a.clients.getMesure(client.id))!.id);
   });
 });
 
