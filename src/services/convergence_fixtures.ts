@@ -4,7 +4,7 @@
 // that a failing test says which row and which value); time let pass for the backend and the
 // devices together; the rows each kind's pull received.
 
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { eq, PullCursorsCompanion } from '../data/local';
 import { SupabaseService } from '../data/remote/supabase_service';
 import { backdateChanges, type RepoTestEnv } from '../data/repositories/fixtures';
@@ -92,6 +92,13 @@ export async function differencesFromBackend(env: RepoTestEnv, d: Device, worksh
   }
   for (const table of await pendingTables(d)) differences.push(`${table}: rows still pending`);
   return differences;
+}
+
+/** Every device equal to the backend for the workshop, nothing pending (a failure lists the differences). */
+export async function expectEqualToBackend(env: RepoTestEnv, workshopId: string, devices: readonly Device[]): Promise<void> {
+  const found: string[][] = [];
+  for (const d of devices) found.push(await differencesFromBackend(env, d, workshopId));
+  expect(found).toEqual(devices.map(() => []));
 }
 
 /**

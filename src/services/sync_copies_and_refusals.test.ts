@@ -10,21 +10,14 @@ import { StatutCommande } from '../domain/models';
 import { eq } from '../data/local';
 import { failNth, requestName } from '../data/remote/fixtures';
 import { insertLocalWorkshop, type TestOwner } from '../data/repositories/fixtures';
-import { differencesFromBackend, letTimePass, receivedDuring } from './convergence_fixtures';
+import { expectEqualToBackend, letTimePass, receivedDuring } from './convergence_fixtures';
 import { DataExportService } from './data_export_service';
-import { device, pendingTables, twoDevices, twoDevicesBackend, type Device } from './two_devices_fixtures';
+import { device, oneRound, pendingTables, twoDevices, twoDevicesBackend, type Device } from './two_devices_fixtures';
 
 const backend = twoDevicesBackend();
 
 /** Longer than the pull's overlap. */
 const BEYOND_OVERLAP_MINUTES = 10;
-
-/** Device A, then B, then A again. */
-async function oneRound(a: Device, b: Device): Promise<void> {
-  await a.sync();
-  await b.sync();
-  await a.sync();
-}
 
 /** A phone of the owner that never pulled the workshop. */
 async function freshDevice(owner: TestOwner): Promise<Device> {
@@ -50,11 +43,6 @@ async function laterWork(owner: TestOwner, maker: Device, devices: readonly Devi
   const client = await maker.clients.createClient({ workshopId: w, nom: 'Mbarga', createdBy: owner.userId });
   await maker.clients.saveMesure({ clientId: client.id, workshopId: w, tourCou: 40 });
   await maker.commandes.createCommande({ workshopId: w, clientId: client.id, clientNom: client.nomComplet, typeVetement: 'Kaba', tissuFourni: false, montantTotal: 0, acompteVerse: 0 });
-}
-
-async function expectEqualToBackend(owner: TestOwner, devices: readonly Device[]): Promise<void> {
-  const found = await Promise.all(devices.map((d) => differencesFromBackend(backend.env, d, owner.workshopId)));
-  expect(found).toEqual(devices.map(() => []));
 }
 
 async function clientNomsOf(d: Device, orderIds: readonly string[]): Promise<(string | null)[]> {
@@ -111,7 +99,7 @@ describe('an order that reaches a phone before its client', () => {
     await laterWork(owner, a, [a, b]);
     await oneRound(a, b);
     expect(await clientNomsOf(b, orderIds)).toEqual(['Awa Ndiaye', 'Awa Ndiaye']);
-    await expectEqualToBackend(owner, [a, b]);
+    await expectEqualToBackend(backend.env, owner.workshopId, [a, b]);
   });
 });
 
@@ -138,7 +126,7 @@ describe('a client renamed on a phone', () => {
     const fresh = await freshDevice(owner);
     await fresh.sync();
     for (const d of [a, b, fresh]) expect(await clientNomsOf(d, orderIds)).toEqual(['Aminata Fall', 'Aminata Fall']);
-    await expectEqualToBackend(owner, [a, b, fresh]);
+    await expectEqualToBackend(backend.env, owner.workshopId, [a, b, fresh]);
   });
 });
 
@@ -204,7 +192,7 @@ describe('a measurement set older than the backend’s', () => {
     await laterWork(owner, a, [a, b]);
     await oneRound(a, b);
     expect(await cous(client.id, [a, b])).toEqual([90, 90, 90]);
-    await expectEqualToBackend(owner, [a, b]);
+    await expectEqualToBackend(backend.env, owner.workshopId, [a, b]);
   });
 
   it("two phones measure a client for the first time: the older set is replaced by the backend's, under its id", async () => {
@@ -224,7 +212,7 @@ describe('a measurement set older than the backend’s', () => {
     await oneRound(a, b);
     expect(await cous(client.id, [a, b])).toEqual([90, 90, 90]);
     expect(await a.db.select(a.db.mesures).where(eq(a.db.mesures.clientId, client.id)).get()).toHaveLength(1);
-    await expectEqualToBackend(owner, [a, b]);
+    await expectEqualToBackend(backend.env, owner.workshopId, [a, b]);
   });
 
   it("a set kept because it is pending during a pull: the measurements' cursor stays before the backend's row", async () => {
@@ -285,7 +273,7 @@ describe('a restore that cannot send everything', () => {
       ['CMD-2024-012', 8000, 0, false],
     ]);
     expect((await b.db.select(b.db.clients).get()).map((c) => c.nom).sort()).toEqual(['Eyenga', 'Mbarga']);
-    await expectEqualToBackend(owner, [a, b]);
+    await expectEqualToBackend(backend.env, owner.workshopId, [a, b]);
   });
 
   it('a restored order edited afterwards keeps its deposit on every phone', async () => {
@@ -297,6 +285,6 @@ describe('a restore that cannot send everything', () => {
 
     await oneRound(a, b);
     for (const d of [a, b]) expect(await d.db.select(d.db.commandes).get()).toEqual([expect.objectContaining({ acompteVerse: 10000, statut: 'livre' })]);
-    await expectEqualToBackend(owner, [a, b]);
+    await expectEqualToBackend(backend.env, owner.workshopId, [a, b]);
   });
 });

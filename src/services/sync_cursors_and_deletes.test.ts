@@ -10,8 +10,8 @@ import { CommandeLigne } from '../domain/models/commande_ligne';
 import { ModelesCompanion } from '../data/local';
 import { failNth, holdNth, requestName } from '../data/remote/fixtures';
 import { stampAllAlike, type RepoTestEnv, type TestOwner } from '../data/repositories/fixtures';
-import { differencesFromBackend, letTimePass, NOTHING_RECEIVED, receivedDuring } from './convergence_fixtures';
-import { twoDevices, twoDevicesBackend, type Device } from './two_devices_fixtures';
+import { expectEqualToBackend, letTimePass, NOTHING_RECEIVED, receivedDuring } from './convergence_fixtures';
+import { oneRound, twoDevices, twoDevicesBackend, type Device } from './two_devices_fixtures';
 
 const backend = twoDevicesBackend();
 
@@ -57,10 +57,8 @@ async function seededPair(env: RepoTestEnv): Promise<{ owner: TestOwner; a: Devi
 
 /** A, then B, then A synchronise; then both equal the backend. */
 async function expectConverged(env: RepoTestEnv, owner: TestOwner, a: Device, b: Device): Promise<void> {
-  await a.sync();
-  await b.sync();
-  await a.sync();
-  expect({ a: await differencesFromBackend(env, a, owner.workshopId), b: await differencesFromBackend(env, b, owner.workshopId) }).toEqual({ a: [], b: [] });
+  await oneRound(a, b);
+  await expectEqualToBackend(env, owner.workshopId, [a, b]);
 }
 
 async function backendCount(env: RepoTestEnv, table: string, id: string): Promise<number> {

@@ -11,16 +11,9 @@ import { CommandesCompanion, eq, ModelesCompanion } from '../data/local';
 import { holdNth, requestName, type SentRequest } from '../data/remote/fixtures';
 import type { TestOwner } from '../data/repositories/fixtures';
 import { uuidV4 } from '../platform/uuid';
-import { orderRow, pendingTables, remoteFigures, twoDevices, type Device, twoDevicesBackend } from './two_devices_fixtures';
+import { oneRound, orderRow, pendingTables, remoteFigures, twoDevices, type Device, twoDevicesBackend } from './two_devices_fixtures';
 
 const backend = twoDevicesBackend();
-
-/** Device A, then B, then A again. */
-async function oneRound(a: Device, b: Device): Promise<void> {
-  await a.sync();
-  await b.sync();
-  await a.sync();
-}
 
 /** Runs `work` while the answer to the first request named `request` is held, then lets it go. */
 async function whileHeld(request: string, push: () => Promise<void>, work: () => Promise<void>): Promise<void> {

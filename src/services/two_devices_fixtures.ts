@@ -95,6 +95,13 @@ export async function twoDevices(env: RepoTestEnv): Promise<TwoDevices> {
   return { owner, a: device(a, owner.workshopId), b: device(b, owner.workshopId) };
 }
 
+/** Device A, then B, then A again: what either had to send has reached the other. */
+export async function oneRound(a: Device, b: Device): Promise<void> {
+  await a.sync();
+  await b.sync();
+  await a.sync();
+}
+
 export function orderRow(d: Device, id: string) {
   return d.db.select(d.db.commandes).where(eq(d.db.commandes.id, id)).getSingle();
 }
