@@ -84,15 +84,24 @@ describe('choosing a backup', () => {
   });
 });
 
+/** The backup file a person wrote by hand: three clients (one without a name) and two orders. */
+function handMadeBackup(): Uint8Array {
+  return new Uint8Array(readFileSync(new URL('./data_export/testdata/sauvegarde_manuelle.json', import.meta.url)));
+}
+
+/** A new owner's device, and the plan read from the file `bytes` the person chose to restore. */
+async function newOwnerChoosing(bytes: Uint8Array) {
+  const { db } = env.openTestDatabase();
+  const repo = new WorkshopRepository(db, uuidV4);
+  const owner = await env.signUpOwner({ db });
+  DataExportService._reset({ saveFile: unusedSave, openFile: choosing(bytes).openFile });
+  const plan = await DataExportService.importJson();
+  return { db, repo, owner, plan };
+}
+
 describe('restore of a hand-made file', () => {
   it('adds its clients and orders as new rows of the active workshop, locally and on the backend', async () => {
-    const { db } = env.openTestDatabase();
-    const repo = new WorkshopRepository(db, uuidV4);
-    const owner = await env.signUpOwner({ db });
-    const bytes = new Uint8Array(readFileSync(new URL('./data_export/testdata/sauvegarde_manuelle.json', import.meta.url)));
-    DataExportService._reset({ saveFile: unusedSave, openFile: choosing(bytes).openFile });
-
-    const plan = await DataExportService.importJson();
+    const { db, repo, owner, plan } = await newOwnerChoosing(handMadeBackup());
     expect(await DataExportService.restore(plan!, owner.workshopId, repo)).toEqual({ clientes: 3, commandes: 2 });
 
     const clients = await db.select(db.clients).get();
@@ -124,13 +133,8 @@ describe('restore of a hand-made file', () => {
     ['0099-12-31T23:59:59', '0099-12-31T23:59:59.000', '0099-12-31 23:59:59'],
     ['0100-01-01T12:00:00', '0100-01-01T12:00:00.000', '0100-01-01 12:00:00'],
   ])('restores an order dated %j in its own year, on the device and on the backend', async (text, local, backend) => {
-    const { db } = env.openTestDatabase();
-    const repo = new WorkshopRepository(db, uuidV4);
-    const owner = await env.signUpOwner({ db });
     const bytes = new TextEncoder().encode(JSON.stringify({ commandes: [{ type_vetement: 'Robe', date_commande: text, date_livraison: text }] }));
-    DataExportService._reset({ saveFile: unusedSave, openFile: choosing(bytes).openFile });
-
-    const plan = await DataExportService.importJson();
+    const { db, repo, owner, plan } = await newOwnerChoosing(bytes);
     await DataExportService.restore(plan!, owner.workshopId, repo);
     const [row] = await db.select(db.commandes).get();
     expect([toLocalIso(row!.dateCommande), toLocalIso(row!.dateLivraison!)]).toEqual([local, local]);
@@ -141,12 +145,7 @@ describe('restore of a hand-made file', () => {
   });
 
   it('with the backend unreachable: every restored row stays pending, and the next synchronisation sends it', async () => {
-    const { db } = env.openTestDatabase();
-    const repo = new WorkshopRepository(db, uuidV4);
-    const owner = await env.signUpOwner({ db });
-    const bytes = new Uint8Array(readFileSync(new URL('./data_export/testdata/sauvegarde_manuelle.json', import.meta.url)));
-    DataExportService._reset({ saveFile: unusedSave, openFile: choosing(bytes).openFile });
-    const plan = await DataExportService.importJson();
+    const { db, repo, owner, plan } = await newOwnerChoosing(handMadeBackup());
 
     env.network.cut = () => true;
     try {
