@@ -8,7 +8,7 @@ import { expect, vi } from 'vitest';
 import { eq, PullCursorsCompanion } from '../data/local';
 import { SupabaseService } from '../data/remote/supabase_service';
 import { backdateChanges, type RepoTestEnv } from '../data/repositories/fixtures';
-import { _formatClientNom } from '../data/repositories/commande_repository';
+import { clientDisplayName } from '../data/repositories/order_client_names';
 import { parseIsoDateTime } from '../data/repositories/remote_row';
 import { pendingTables, type Device } from './two_devices_fixtures';
 
@@ -65,7 +65,7 @@ export async function differencesFromBackend(env: RepoTestEnv, d: Device, worksh
     for (const row of local) {
       const id = String(row['id']);
       seen.add(id);
-      if (name === 'clients') clientNames.set(id, _formatClientNom(row as unknown as Parameters<typeof _formatClientNom>[0]));
+      if (name === 'clients') clientNames.set(id, clientDisplayName(row as unknown as Parameters<typeof clientDisplayName>[0]));
       const theirs = remote.get(id);
       if (theirs === undefined) {
         differences.push(`${name} ${id}: on the device only`);

@@ -31,7 +31,7 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
-import { clientDisplayName, orderNameCopies, pulledClientNames } from './order_client_names';
+import { clientDisplayName, localClientsOf, orderNameCopies, pulledClientNames } from './order_client_names';
 import type { SyncRun } from './sync_run';
 import {
   clearIfUnchanged,
@@ -362,12 +362,7 @@ export class ClientRepository {
     const db = this.db;
     const ids = pulled.map((client) => client.id as string);
     if (ids.length === 0) return [];
-    const wanted = new Set(ids);
-    const locals = new Map<string, LocalClient>();
-    // Many clients: one read of the table costs less than a lookup per chunk of ids.
-    const rows = ids.length > LOOKUP_CHUNK ? await db.select(db.clients).get() : await db.select(db.clients).where(inList(db.clients.id, ids)).get();
-    for (const row of rows) if (wanted.has(row.id)) locals.set(row.id, row);
-    return orderNameCopies(db, pulledClientNames(db, pulled, locals));
+    return orderNameCopies(db, pulledClientNames(db, pulled, await localClientsOf(db, ids)));
   }
 
   /**

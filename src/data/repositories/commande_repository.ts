@@ -5,7 +5,7 @@ import { now } from '../../core/utils/clock';
 import { Commande } from '../../domain/models/commande';
 import { StatutCommande } from '../../domain/models/statut_commande';
 import type { UuidV4 } from '../../platform/uuid';
-import { CommandesCompanion, desc, eq, inList, type AppDatabase, type LocalClient, type LocalCommande, type Stream } from '../local';
+import { CommandesCompanion, desc, eq, type AppDatabase, type LocalCommande, type Stream } from '../local';
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import {
   boolOr,
@@ -18,7 +18,7 @@ import {
   toLocalIso,
   type RemoteRow,
 } from './remote_row';
-import { clientDisplayName } from './order_client_names';
+import { clientDisplayName, localClientsOf } from './order_client_names';
 import { sumsByOrder } from './order_figures';
 import { countOrdersOfYear, formatReference, OrderSave, type DepositInput, type OrderFields, type SavedLigneInput, type SavedOrder } from './order_save';
 import type { SyncRun } from './sync_run';
@@ -39,17 +39,8 @@ export interface CreateCommandeInput {
   notes?: string | null;
 }
 
-// Ids per lookup statement (well under SQLite's limit on bound variables on every build); more
-// ids than this are looked up by one read of the table.
-const LOOKUP_CHUNK = 500;
-
 export { formatReference } from './order_save';
 export type { DepositInput, OrderFields, SavedLigneInput, SavedOrder } from './order_save';
-
-/** The display name of a local client row, by the rule of `Client.nomComplet`. */
-export function _formatClientNom(row: LocalClient): string {
-  return clientDisplayName(row);
-}
 
 export class CommandeRepository {
   constructor(
@@ -300,19 +291,11 @@ export class CommandeRepository {
 
   /** Display names of the local clients that the pulled rows name, read in few statements. */
   private async clientNoms(rows: readonly JsonRow[]): Promise<Map<string, string>> {
-    const db = this.db;
     const ids = [
       ...new Set(rows.map((row) => (row && typeof row === 'object' ? row['cliente_id'] : null)).filter((v) => typeof v === 'string')),
     ] as string[];
-    const names = new Map<string, string>();
-    if (ids.length > LOOKUP_CHUNK) {
-      // Many clients: one read of the table costs less than a lookup per chunk of ids.
-      const wanted = new Set(ids);
-      for (const client of await db.select(db.clients).get()) if (wanted.has(client.id)) names.set(client.id, _formatClientNom(client));
-      return names;
-    }
-    for (const client of await db.select(db.clients).where(inList(db.clients.id, ids)).get()) names.set(client.id, _formatClientNom(client));
-    return names;
+    const clients = await localClientsOf(this.db, ids);
+    return new Map([...clients].map(([id, client]) => [id, clientDisplayName(client)]));
   }
 }
 

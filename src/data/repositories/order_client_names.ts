@@ -15,6 +15,17 @@ export function clientDisplayName(client: { readonly nom: string; readonly preno
   return new Client({ id: '', workshopId: '', nom: client.nom, prenom: client.prenom, genre: client.genre, createdAt: new Date(0) }).nomComplet;
 }
 
+/** The local client rows of these ids, by id, read in a few statements. */
+export async function localClientsOf(db: AppDatabase, ids: readonly string[]): Promise<Map<string, LocalClient>> {
+  const clients = new Map<string, LocalClient>();
+  if (ids.length === 0) return clients;
+  const wanted = new Set(ids);
+  // Many clients: one read of the table costs less than a lookup per chunk of ids.
+  const rows = ids.length > LOOKUP_CHUNK ? await db.select(db.clients).get() : await db.select(db.clients).where(inList(db.clients.id, [...ids])).get();
+  for (const row of rows) if (wanted.has(row.id)) clients.set(row.id, row);
+  return clients;
+}
+
 /**
  * The display names that pulled client rows will have once written: the backend has no civility,
  * so a client already on the device keeps its own and a new one takes the column's default.
