@@ -1,6 +1,5 @@
 import { CaissePage } from './pages/CaissePage';
 import { DepenseFormPage } from './pages/DepenseFormPage';
-import { StatsPage } from './pages/StatsPage';
 import { boxOf, placeTexts, textClashes } from './support/chart_texts';
 import { expect, test } from './support/fixtures';
 import { seedCommande, seedDepense, seedOwner } from './support/seed';
@@ -93,8 +92,7 @@ test.describe('the cash view and expenses', () => {
     await expect(caisse.card('Dépenses')).toContainText(xaf('34 500'));
     await expect(caisse.legend()).toHaveText(['Transport 13%', 'Tissu 87%']);
     // The statistics see the new expense too.
-    await caisse.openStatistics();
-    const stats = new StatsPage(page);
+    const stats = await caisse.openStatistics();
     await stats.show('Comparaison');
     await expect(stats.card('Bénéfice — période actuelle')).toContainText('16K XAF');
     await page.getByRole('button', { name: 'Retour' }).click();
@@ -133,9 +131,7 @@ test.describe('the cash view and expenses', () => {
     await expect(caisse.tabPanel()).toHaveText(`${xaf('7 000')}Revenus encaissés ce mois`);
 
     // The statistics' month window stops at 23:59:00: the late payment is the cash view's only.
-    await caisse.openStatistics();
-    const stats = new StatsPage(page);
-    await stats.isShown();
+    const stats = await caisse.openStatistics();
     await expect(stats.month()).toHaveText('mars 2026');
     await expect(stats.card('Revenu total')).toContainText('0 XAF');
     await stats.previousMonth();
@@ -191,9 +187,7 @@ test.describe('the statistics', () => {
 
     const caisse = new CaissePage(page);
     await openWhenSynced(caisse, () => expect(caisse.card('Dépenses')).toContainText(xaf('20 000'), { timeout: 1000 }));
-    await caisse.openStatistics();
-    const stats = new StatsPage(page);
-    await stats.isShown();
+    const stats = await caisse.openStatistics();
     await expect(stats.view('Détail')).toHaveAttribute('aria-pressed', 'true');
     await expect(stats.nextMonthButton()).toBeDisabled();
     await expect(stats.card('Revenu total')).toContainText('140K XAF');
@@ -226,7 +220,6 @@ test.describe('the statistics', () => {
     await expect(caisse.periodNote()).toHaveText('Période du 01/03/2026 au 15/03/2026');
     await expect(caisse.month()).toHaveText('mars 2026');
     await caisse.openStatistics();
-    await stats.isShown();
     await expect(stats.view('Détail')).toHaveAttribute('aria-pressed', 'true');
     await stats.backToMonth();
     await expect(stats.month()).toHaveText('mars 2026');
@@ -261,9 +254,7 @@ test.describe('the charts on a 360 px phone', () => {
 
     const caisse = new CaissePage(page);
     await openWhenSynced(caisse, () => expect(caisse.card('CA encaissé')).toContainText(xaf('387 000'), { timeout: 1000 }));
-    await caisse.openStatistics();
-    const stats = new StatsPage(page);
-    await stats.isShown();
+    const stats = await caisse.openStatistics();
     await expect.poll(async () => (await stats.barChart())?.values).toEqual(types.map(([, amount]) => amount));
 
     const chart = (await stats.barChart())!;
@@ -301,9 +292,7 @@ test.describe('the charts on a 360 px phone', () => {
     await signIn(page, owner);
     const caisse = new CaissePage(page);
     await caisse.open();
-    await caisse.openStatistics();
-    const stats = new StatsPage(page);
-    await stats.isShown();
+    const stats = await caisse.openStatistics();
 
     for (const screen of [{ width: 360, height: 740 }, { width: 390, height: 844 }]) {
       await page.setViewportSize(screen);

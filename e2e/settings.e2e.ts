@@ -4,7 +4,8 @@ import { ShellPage } from './pages/ShellPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { expect, test } from './support/fixtures';
 import { addMember, seedClient, seedCommande, seedOwner, serviceClient, signUp, uniqueEmail } from './support/seed';
-import { PNG_PIXEL, backendAccepts, mailsTo, secondPhone, signUpAs, withoutSavePicker } from './support/seed_settings';
+import { secondPhoneContext } from './support/second_phone';
+import { PNG_PIXEL, backendAccepts, mailsTo, signUpAs, withoutSavePicker } from './support/seed_settings';
 import { codeOnBoard, journeyRecord, openApp, signIn } from './support/session';
 
 async function backendWorkshop(id: string) {
@@ -45,7 +46,7 @@ test.describe('the workshop settings', () => {
     await expect.poll(() => settings.values()).toEqual(saved);
     await expect(settings.margin()).toHaveText('Marge par défaut : 25%');
 
-    const other = await secondPhone(browser);
+    const other = await secondPhoneContext(browser);
     const otherPage = await other.newPage();
     await signIn(otherPage, owner);
     const otherSettings = new SettingsPage(otherPage);
@@ -156,7 +157,7 @@ test.describe('the team', () => {
     expect(await mailsTo(invited)).toContainEqual(expect.objectContaining({ kind: 'invite' }));
 
     const member = await signUpAs(invited);
-    const phone = await secondPhone(browser);
+    const phone = await secondPhoneContext(browser);
     const memberPage = await phone.newPage();
     await signIn(memberPage, member);
     const memberSettings = new SettingsPage(memberPage);
@@ -184,7 +185,7 @@ test.describe('the team', () => {
     const tailor = await signUp('couturier');
     await addMember(owner.workshopId, tailor, 'couturier');
 
-    const phone = await secondPhone(browser);
+    const phone = await secondPhoneContext(browser);
     const tailorPage = await phone.newPage();
     await signIn(tailorPage, tailor);
     const tailorSettings = new SettingsPage(tailorPage);

@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ChartSnapshot } from '../../src/presentation/widgets/figures/chart_probe';
 import { ShellPage } from './ShellPage';
+import { StatsPage } from './StatsPage';
 import { longPressUntilDialog } from '../support/gestures';
 
 export type CaisseTab = 'Résumé' | 'Revenus' | 'Dépenses';
@@ -103,7 +104,11 @@ export class CaissePage {
     await this.page.getByRole('button', { name: 'Ajouter dépense' }).click();
   }
 
-  async openStatistics(): Promise<void> {
+  /** The statistics page, once shown. */
+  async openStatistics(): Promise<StatsPage> {
     await this.page.getByRole('button', { name: 'Statistiques' }).tap();
+    const stats = new StatsPage(this.page);
+    await stats.isShown();
+    return stats;
   }
 }

@@ -5,7 +5,7 @@ import { PHONE_ZONE, processZone } from './zone';
 
 const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-function leavesMachine(url: URL): boolean {
+export function leavesMachine(url: URL): boolean {
   if (url.protocol === 'data:' || url.protocol === 'blob:') return false;
   return !localHosts.has(url.hostname);
 }

@@ -1,10 +1,9 @@
 // What the settings journeys need beyond the shared seeding: an account at a chosen address, the
-// outbox of the local backend, a second phone, and the dialogs a phone's browser has.
-import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+// outbox of the local backend, and the dialogs a phone's browser has.
+import type { Page } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { PASSWORD, type Account } from './seed';
-import { PHONE_ZONE } from './zone';
 
 function env(name: string): string {
   const value = process.env[name];
@@ -36,16 +35,6 @@ export async function backendAccepts(email: string, password: string): Promise<b
 export async function mailsTo(address: string): Promise<{ kind?: string; subject?: string }[]> {
   const response = await fetch(`${env('E2E_BACKEND_URL')}/_dev/outbox?to=${encodeURIComponent(address)}`);
   return (await response.json()) as { kind?: string; subject?: string }[];
-}
-
-const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/** Another phone: its own browser storage, the same settings as the journeys' default one. */
-export async function secondPhone(browser: Browser): Promise<BrowserContext> {
-  const { viewport, deviceScaleFactor, isMobile, hasTouch } = devices['Pixel 5'];
-  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, locale: 'fr-FR', timezoneId: PHONE_ZONE });
-  await context.route((url) => url.protocol !== 'data:' && url.protocol !== 'blob:' && !localHosts.has(url.hostname), (route) => route.abort('blockedbyclient'));
-  return context;
 }
 
 /** A phone's browser has no save picker: exports arrive as downloads. */

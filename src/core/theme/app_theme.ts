@@ -80,12 +80,11 @@ function buildLight(): Theme {
         },
         MuiDivider: { styleOverrides: { root: { borderColor: AppColors.border } } },
         // The selected tab's underline lies over the tab's lower edge: a tap there is the tab's.
-        // A calendar in a dialog of a 360 px phone has 280 px: its seven columns, not its usual 320 px.
         MuiTabs: { styleOverrides: { indicator: { pointerEvents: 'none' } } },
         MuiChip: { styleOverrides: { root: { borderRadius: 20 }, clickable: touchArea } },
-        // A calendar takes its own width only where it has the room: in a dialog on a small phone it
-        // keeps within the dialog, its seven columns narrowing rather than running under the edge,
-        // each day still round.
+        // A calendar takes its own width (320 px) only where it has the room: in a dialog on a 360 px
+        // phone (280 px) it keeps within the dialog, its seven columns narrowing rather than running
+        // under the edge, each day still round.
         MuiDateCalendar: { styleOverrides: { root: { maxWidth: '100%' } } },
         MuiPickerDay: { styleOverrides: { root: { minWidth: 0, height: 'auto', aspectRatio: '1' } } },
         // The pickers pull the month arrows together by their edge margins, laying their touch areas

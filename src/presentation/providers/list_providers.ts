@@ -6,6 +6,7 @@ import { atom, type createStore, type Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { atomWithObservable, loadable } from 'jotai/utils';
 import { Stream } from '../../data/local/stream';
+import { valuesEqual } from '../../data/local/values';
 import { CategorieModele, ModeleVetement, type Client, type Commande, type DevisModele } from '../../domain/models';
 import { appInfo, type AppInfo, type AppInfoSource } from '../../platform/app_info';
 import { clientRepositoryProvider, devisRepositoryProvider } from './client_repository_providers';
@@ -108,12 +109,7 @@ export function followCommandeDetail(store: Store, commandeId: string): () => vo
 }
 
 function sameFields(a: Commande, b: Commande): boolean {
-  const fields = Object.keys(a) as (keyof Commande)[];
-  return fields.every((field) => {
-    const x = a[field];
-    const y = b[field];
-    return x instanceof Date && y instanceof Date ? x.getTime() === y.getTime() : x === y;
-  });
+  return (Object.keys(a) as (keyof Commande)[]).every((field) => valuesEqual(a[field], b[field]));
 }
 
 /** The platform's application information; tests give the container a source of their own. */
