@@ -8,9 +8,8 @@ import { signIn } from './support/session';
 import { missedTouchPoints } from './support/touch_areas';
 
 import { boxInSector, boxWithin } from '../src/presentation/widgets/figures/label_layout';
+import { xaf } from './support/amounts';
 
-const NNBSP = '\u202f';
-const xaf = (digits: string) => `${digits.replace(/ /g, NNBSP)} XAF`;
 
 /** Opens the cash view until the pull after sign-in has brought the seeded figures. */
 async function openWhenSynced(caisse: CaissePage, check: () => Promise<void>): Promise<void> {

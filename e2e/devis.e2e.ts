@@ -5,8 +5,8 @@ import { expect, test } from './support/fixtures';
 import { addMember, seedOwner, serviceClient, signUp } from './support/seed';
 import { backendDevisModeles, seedDevisModele } from './support/seed_catalogue';
 import { codeOnBoard, journeyRecord, signIn } from './support/session';
+import { xaf } from './support/amounts';
 
-const xaf = (amount: string) => `${amount.replaceAll(' ', '\u202f')} XAF`;
 
 async function expectRows(devis: DevisPage, rows: [string, string, string, string]) {
   const labels = ['Coût matières', "Main d'œuvre", 'Sous-total', 'TOTAL SUGGÉRÉ'] as const;

@@ -12,8 +12,8 @@ import { expect, test } from './support/fixtures';
 import { seedClient, seedCommande, seedOwner, seedPaiement, serviceClient } from './support/seed';
 import { backendOrders, dayFromToday, seedMember } from './support/seed_orders';
 import { codeOnBoard, journeyRecord, openApp, signIn } from './support/session';
+import { xaf as amount, NNBSP } from './support/amounts';
 
-const NNBSP = '\u202f';
 
 /** The order's page, reached as a person does once the workshop has been pulled: from the list. */
 async function openOrder(page: Page, text: string): Promise<CommandeDetailPage> {
@@ -21,7 +21,6 @@ async function openOrder(page: Page, text: string): Promise<CommandeDetailPage> 
   await new CommandesListPage(page).openOrder(text);
   return new CommandeDetailPage(page);
 }
-const amount = (digits: string) => `${digits.replace(' ', NNBSP)} XAF`;
 const dmy = (d: Date) => `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 
 /** The day the calendar offers as `day` in the month it opens on (a week from today). */

@@ -9,9 +9,9 @@ import { secondPhone } from './support/second_phone';
 import { seedCommande, seedOwner } from './support/seed';
 import { backendOrders } from './support/seed_orders';
 import { signIn } from './support/session';
+import { xaf as amount } from './support/amounts';
 
 const GARMENTS = 'Robe, Pagne, Foulard';
-const amount = (digits: string) => `${digits.replace(' ', '\u202f')} XAF`;
 
 async function orderPage(page: Page): Promise<CommandeDetailPage> {
   await new ShellPage(page).openTab('Commandes');
