@@ -53,7 +53,7 @@ async function backendRows(env: RepoTestEnv, table: string, workshopId: string):
 /**
  * Every difference between the device's rows of the workshop and the backend's: a row on one side
  * only, a column whose values differ, an order whose client's name is not its client's, a row still
- * pending. Empty when the device equals the backend.
+ * pending, a delete not confirmed. Empty when the device equals the backend.
  */
 export async function differencesFromBackend(env: RepoTestEnv, d: Device, workshopId: string): Promise<string[]> {
   const differences: string[] = [];
@@ -91,6 +91,8 @@ export async function differencesFromBackend(env: RepoTestEnv, d: Device, worksh
     }
   }
   for (const table of await pendingTables(d)) differences.push(`${table}: rows still pending`);
+  const unconfirmed = await d.db.select(d.db.pendingDeletes).where(eq(d.db.pendingDeletes.workshopId, workshopId)).get();
+  for (const entry of unconfirmed) differences.push(`${entry.kind} ${entry.rowId}: delete not confirmed`);
   return differences;
 }
 

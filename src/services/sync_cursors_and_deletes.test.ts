@@ -1,6 +1,6 @@
 // Two devices of one workshop on the local backend, after time has passed beyond the pull's
 // overlap: a delete on one device reaches the other, a delete the backend did not take while a pull
-// was under way brings the row back, and a re-synchronisation with nothing changed receives nothing
+// was under way, or whose answer never came before the app was closed, brings the row back, and a re-synchronisation with nothing changed receives nothing
 // whatever the stamps look like. Each case ends with A, then B, then A again synchronised, and both
 // devices equal to the backend, nothing pending.
 
@@ -8,10 +8,10 @@ import { describe, expect, it } from 'vitest';
 import { CategorieDepense, TypePaiement } from '../domain/models';
 import { CommandeLigne } from '../domain/models/commande_ligne';
 import { ModelesCompanion } from '../data/local';
-import { failNth, holdNth, requestName } from '../data/remote/fixtures';
+import { failNth, holdNth, loseNext, requestName } from '../data/remote/fixtures';
 import { stampAllAlike, type RepoTestEnv, type TestOwner } from '../data/repositories/fixtures';
-import { expectEqualToBackend, letTimePass, NOTHING_RECEIVED, receivedDuring } from './convergence_fixtures';
-import { oneRound, twoDevices, twoDevicesBackend, type Device } from './two_devices_fixtures';
+import { differencesFromBackend, expectEqualToBackend, letTimePass, NOTHING_RECEIVED, receivedDuring } from './convergence_fixtures';
+import { oneRound, reopened, twoDevices, twoDevicesBackend, type Device } from './two_devices_fixtures';
 
 const backend = twoDevicesBackend();
 
@@ -125,6 +125,36 @@ describe('a delete the backend does not take while a pull of its kind is under w
 
     await b.sync();
     await expectConverged(env, owner, a, b);
+  });
+});
+
+async function localCount(d: Device, table: string, id: string): Promise<number> {
+  const rows = await d.db.select(d.db.allTables.find((t) => t.$name === table)!).get();
+  return rows.filter((row) => (row as { id: string }).id === id).length;
+}
+
+describe('a delete whose answer never came before the app was closed', () => {
+  const CASES = DELETED_KINDS.flatMap((kind) => [
+    // The request never reached the backend: the row is still there, and comes back on the device.
+    { ...kind, fate: 'lost on its way' as const, onBackend: 1 },
+    // The backend took it, its answer never reached the device: the row stays gone.
+    { ...kind, fate: 'taken by the backend' as const, onBackend: 0 },
+  ]);
+
+  it.each(CASES)('$kind, $fate: after the next synchronisation the device equals the backend', async ({ table, id, remove, fate, onBackend }) => {
+    const env = backend.env;
+    const { owner, a, b, seeded } = await seededPair(env);
+    const name = `DELETE /rest/v1/${table}`;
+    const request = fate === 'lost on its way' ? loseNext(env.network, name) : holdNth(env.network, name);
+    void remove(b, seeded);
+    await request.reached;
+    const again = await reopened(env, b, owner.workshopId);
+    expect({ here: await localCount(again, table, id(seeded)), backend: await backendCount(env, table, id(seeded)) }).toEqual({ here: 0, backend: onBackend });
+
+    await again.sync();
+    expect(await localCount(again, table, id(seeded))).toBe(onBackend);
+    expect(await differencesFromBackend(env, again, owner.workshopId)).toEqual([]);
+    await expectConverged(env, owner, a, again);
   });
 });
 

@@ -43,6 +43,7 @@ export function twoDevicesBackend(): { readonly env: RepoTestEnv } {
     backend.env.network.cut = null;
     backend.env.network.answer = null;
     backend.env.network.hold = null;
+    backend.env.network.lose = null;
   });
   return backend;
 }
@@ -86,13 +87,29 @@ export function device(db: AppDatabase, workshopId: string, turns = new SyncTurn
   };
 }
 
+// The file of each device's database, for `reopened`.
+const filesOf = new WeakMap<AppDatabase, string>();
+
 /** The owner's workshop on two fresh files, each device holding the workshop row. */
 export async function twoDevices(env: RepoTestEnv): Promise<TwoDevices> {
-  const a = env.openTestDatabase().db;
-  const b = env.openTestDatabase().db;
-  const owner = await env.signUpOwner({ db: a });
-  await insertLocalWorkshop(b, owner);
-  return { owner, a: device(a, owner.workshopId), b: device(b, owner.workshopId) };
+  const [a, b] = [env.openTestDatabase(), env.openTestDatabase()];
+  filesOf.set(a.db, a.path);
+  filesOf.set(b.db, b.path);
+  const owner = await env.signUpOwner({ db: a.db });
+  await insertLocalWorkshop(b.db, owner);
+  return { owner, a: device(a.db, owner.workshopId), b: device(b.db, owner.workshopId) };
+}
+
+/**
+ * The device once the app was closed and opened again: its database closed, whatever it was
+ * waiting for never to resume, and a new database object over the same file with new repositories.
+ */
+export async function reopened(env: RepoTestEnv, d: Device, workshopId: string): Promise<Device> {
+  const path = filesOf.get(d.db)!;
+  await d.db.close();
+  const db = env.openTestDatabase(path).db;
+  filesOf.set(db, path);
+  return device(db, workshopId);
 }
 
 /** Device A, then B, then A again: what either had to send has reached the other. */

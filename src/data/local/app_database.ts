@@ -48,6 +48,10 @@ import {
   PullCursorsCompanion,
   LocalPullCursor,
   pullCursorsDefinition,
+  PendingDeletes,
+  PendingDeletesCompanion,
+  LocalPendingDelete,
+  pendingDeletesDefinition,
   WorkshopMembers,
   WorkshopMembersCompanion,
   Workshops,
@@ -69,8 +73,9 @@ export type $DepensesTable = StoreTable<typeof Depenses, LocalDepense, DepensesC
 export type $ActiveWorkspaceTable = StoreTable<typeof ActiveWorkspace, ActiveWorkspaceData, ActiveWorkspaceCompanion>;
 export type $CommandeLignesTable = StoreTable<typeof CommandeLignes, LocalCommandeLigne, CommandeLignesCompanion>;
 export type $PullCursorsTable = StoreTable<typeof PullCursors, LocalPullCursor, PullCursorsCompanion>;
+export type $PendingDeletesTable = StoreTable<typeof PendingDeletes, LocalPendingDelete, PendingDeletesCompanion>;
 
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 export const DATABASE_FILE_NAME = 'kovelo_v1.sqlite';
 
 /** The upgrade steps of older files, in the order they run. */
@@ -89,6 +94,7 @@ export const UPGRADE_STEPS: readonly UpgradeStep[] = Object.freeze([
   { whenStoredBelow: 7, sql: makeStoreTable(pullCursorsDefinition).$createStatement(), ignoreFailure: false },
   // An index only speeds lookups up: a file it cannot be made on still opens, and they scan the table.
   ...INDEX_STATEMENTS.map((sql) => ({ whenStoredBelow: 8, sql, ignoreFailure: true })),
+  { whenStoredBelow: 9, sql: makeStoreTable(pendingDeletesDefinition).$createStatement(), ignoreFailure: false },
 ]);
 
 /** Creation statements of a new file, in creation order: the tables, then their indexes. */
@@ -118,7 +124,7 @@ export type Transaction = QueryScope;
 export class AppDatabase extends QueryScope {
   static readonly schemaVersion = SCHEMA_VERSION;
   static readonly fileName = DATABASE_FILE_NAME;
-  /** The thirteen table definitions in creation order. */
+  /** The fourteen table definitions in creation order. */
   static readonly allSchemaEntities = allTableDefinitions;
   static readonly migration = MIGRATION;
 
@@ -183,8 +189,11 @@ export class AppDatabase extends QueryScope {
   get pullCursors(): $PullCursorsTable {
     return this.table(allTableDefinitions[12]);
   }
+  get pendingDeletes(): $PendingDeletesTable {
+    return this.table(allTableDefinitions[13]);
+  }
 
-  /** The thirteen table objects, in creation order. */
+  /** The fourteen table objects, in creation order. */
   get allTables(): readonly StoreTable[] {
     return [
       this.profiles,
@@ -200,6 +209,7 @@ export class AppDatabase extends QueryScope {
       this.activeWorkspace,
       this.commandeLignes,
       this.pullCursors,
+      this.pendingDeletes,
     ] as unknown as readonly StoreTable[];
   }
 
@@ -257,11 +267,13 @@ export {
   LocalModele,
   LocalPaiement,
   LocalProfile,
+  LocalPendingDelete,
   LocalPullCursor,
   LocalWorkshop,
   MesuresCompanion,
   ModelesCompanion,
   PaiementsCompanion,
+  PendingDeletesCompanion,
   PullCursorsCompanion,
   WorkshopMembersCompanion,
   WorkshopsCompanion,

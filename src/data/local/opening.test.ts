@@ -1,4 +1,4 @@
-// Opening a file: creation of a new one, upgrade of files of versions 1, 2 and 6, a newer file, a failed upgrade.
+// Opening a file: creation of a new one, upgrade of files of versions 1, 2, 6, 7 and 8, a newer file, a failed upgrade.
 
 import { sql } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -28,6 +28,7 @@ const TABLES_IN_ORDER = [
   'active_workspace',
   'commande_lignes',
   'pull_cursors',
+  'pending_deletes',
 ];
 
 const INDEXES = [
@@ -63,7 +64,7 @@ function touch(db: AppDatabase): Promise<unknown> {
 }
 
 describe('opening', () => {
-  it('opens nothing before the first statement, then creates the thirteen tables in order and their indexes at version 8', async () => {
+  it('opens nothing before the first statement, then creates the fourteen tables in order and their indexes at version 9', async () => {
     const file = dir.file();
     const db = openNodeDatabase(file);
     expect(existsSync(file)).toBe(false);
@@ -71,8 +72,8 @@ describe('opening', () => {
     await db.close();
     expect(tableNames(file)).toEqual(TABLES_IN_ORDER);
     expect(indexesOf(file)).toEqual(INDEXES);
-    expect(userVersion(file)).toBe(8);
-    expect(AppDatabase.schemaVersion).toBe(8);
+    expect(userVersion(file)).toBe(9);
+    expect(AppDatabase.schemaVersion).toBe(9);
     expect(AppDatabase.fileName).toBe('kovelo_v1.sqlite');
   });
 
@@ -82,7 +83,7 @@ describe('opening', () => {
     const db = openNodeDatabase(file);
     await touch(db);
     await db.close();
-    expect(userVersion(file)).toBe(8);
+    expect(userVersion(file)).toBe(9);
     const names = tableNames(file);
     expect(names).toContain('clients');
     expect(names).not.toContain('clientes');
@@ -103,14 +104,14 @@ describe('opening', () => {
   it.each([
     { name: 'version 2, workshops without sync_pending', version: 2, syncPending: false, lignes: true },
     { name: 'version 2, sync_pending already there (failure ignored)', version: 2, syncPending: true, lignes: true },
-    { name: 'version 9: no step runs', version: 9, syncPending: false, lignes: false },
+    { name: 'version 10: no step runs', version: 10, syncPending: false, lignes: false },
   ])('$name', async ({ version, syncPending, lignes }) => {
     const file = dir.file();
     makeOldFile(file, version, { syncPending });
     const db = openNodeDatabase(file);
     await touch(db);
     await db.close();
-    expect(userVersion(file)).toBe(8);
+    expect(userVersion(file)).toBe(9);
     expect(tableNames(file).includes('commande_lignes')).toBe(lignes);
     const hasSyncPending = columnsOf(file, 'workshops').some((c) => c.name === 'sync_pending');
     expect(hasSyncPending).toBe(version < 3 || syncPending);
@@ -118,10 +119,10 @@ describe('opening', () => {
 
   it('upgrades a version-6 file: pull_cursors created empty, the rows of the other tables kept', async () => {
     const file = dir.file();
-    // A version-6 file as a new one of that version was made: every table but pull_cursors, no index.
+    // A version-6 file as a new one of that version was made: every table but the two added since, no index.
     withRaw(file, (raw) => {
       for (const statement of AppDatabase.migration.creationStatements) {
-        if (!statement.includes('"pull_cursors"') && !statement.startsWith('CREATE INDEX')) raw.exec(statement);
+        if (!statement.includes('"pull_cursors"') && !statement.includes('"pending_deletes"') && !statement.startsWith('CREATE INDEX')) raw.exec(statement);
       }
       raw.exec("INSERT INTO workshops (id, owner_id, nom_atelier, created_at, updated_at) VALUES ('w1', 'u1', 'Atelier', 0, 0)");
       raw.pragma('user_version = 6');
@@ -130,7 +131,7 @@ describe('opening', () => {
     expect(await db.select(db.pullCursors).get()).toEqual([]);
     expect((await db.select(db.workshops).get()).map((w) => w.nomAtelier)).toEqual(['Atelier']);
     await db.close();
-    expect(userVersion(file)).toBe(8);
+    expect(userVersion(file)).toBe(9);
     expect(tableNames(file)).toEqual(TABLES_IN_ORDER);
     expect(indexesOf(file)).toEqual(INDEXES);
   });
@@ -138,7 +139,9 @@ describe('opening', () => {
   it('upgrades a version-7 file: the indexes made over the rows kept, and the lookups find them', async () => {
     const file = dir.file();
     withRaw(file, (raw) => {
-      for (const statement of AppDatabase.migration.creationStatements) if (!statement.startsWith('CREATE INDEX')) raw.exec(statement);
+      for (const statement of AppDatabase.migration.creationStatements) {
+        if (!statement.startsWith('CREATE INDEX') && !statement.includes('"pending_deletes"')) raw.exec(statement);
+      }
       raw.exec(
         "INSERT INTO commandes (id, workshop_id, type_vetement, date_commande, created_at, updated_at) VALUES ('o1', 'w1', 'Robe', 0, 10, 0)",
       );
@@ -151,7 +154,7 @@ describe('opening', () => {
     const db = openNodeDatabase(file);
     await touch(db);
     await db.close();
-    expect(userVersion(file)).toBe(8);
+    expect(userVersion(file)).toBe(9);
     expect(indexesOf(file)).toEqual(INDEXES);
     withRaw(file, (raw) => {
       expect(raw.prepare('SELECT id FROM commande_lignes INDEXED BY commande_lignes_commande_idx WHERE commande_id = ?').all('o1')).toEqual([{ id: 'l1' }]);
@@ -161,6 +164,24 @@ describe('opening', () => {
       ).toEqual({ n: 1 });
       expect(raw.prepare('PRAGMA integrity_check').all()).toEqual([{ integrity_check: 'ok' }]);
     });
+  });
+
+  it('upgrades a version-8 file: pending_deletes created empty, the rows and cursors kept', async () => {
+    const file = dir.file();
+    withRaw(file, (raw) => {
+      for (const statement of AppDatabase.migration.creationStatements) if (!statement.includes('"pending_deletes"')) raw.exec(statement);
+      raw.exec("INSERT INTO depenses (id, workshop_id, categorie, montant, date_depense, created_at) VALUES ('e1', 'w1', 'tissu', 2500, 0, 0)");
+      raw.exec("INSERT INTO pull_cursors (id, workshop_id, kind, changed_at) VALUES ('w1:depenses', 'w1', 'depenses', '2025-05-02T10:00:00.000Z')");
+      raw.pragma('user_version = 8');
+    });
+    const db = openNodeDatabase(file);
+    expect(await db.select(db.pendingDeletes).get()).toEqual([]);
+    expect((await db.select(db.depenses).get()).map((e) => e.id)).toEqual(['e1']);
+    expect((await db.select(db.pullCursors).get()).map((c) => c.changedAt)).toEqual(['2025-05-02T10:00:00.000Z']);
+    await db.close();
+    expect(userVersion(file)).toBe(9);
+    expect(tableNames(file)).toEqual(TABLES_IN_ORDER);
+    expect(indexesOf(file)).toEqual(INDEXES);
   });
 
   it('a version-1 file without clientes: the first statement fails, user_version stays 1, later statements fail the same way', async () => {

@@ -27,6 +27,8 @@ export interface TestNetwork {
    * answer reaches the device only once that promise settles (a slow network on the way back).
    */
   hold?: ((request: SentRequest) => Promise<void> | null) | null;
+  /** Requests for which this answers true never reach the backend and never settle (the app closed meanwhile). */
+  lose?: ((request: SentRequest) => boolean) | null;
 }
 
 /** The answer to one request, held back: the backend has done the work, the device does not know yet. */
@@ -55,6 +57,22 @@ export function holdNth(network: TestNetwork, name: string, n = 1): HeldAnswer {
     return released;
   };
   return { reached: reachedPromise, release };
+}
+
+/**
+ * The next request named `name` never reaches the backend and never settles, as one on its way when
+ * the app is closed; `reached` settles once it is sent. Every other request goes through.
+ */
+export function loseNext(network: TestNetwork, name: string): { readonly reached: Promise<void> } {
+  let reached!: () => void;
+  const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
+  network.lose = (request) => {
+    if (requestName(request) !== name) return false;
+    network.lose = null;
+    reached();
+    return true;
+  };
+  return { reached: reachedPromise };
 }
 
 /** "POST /rest/v1/commandes": how `failNth` names the requests it counts. */
@@ -95,11 +113,13 @@ export function testNetwork(backend: LocalBackend): TestNetwork {
     cut: null,
     answer: null,
     hold: null,
+    lose: null,
     fetch: async (input, init) => {
       const request = new Request(input, init);
       const sent = { method: request.method, url: new URL(request.url) };
       network.sent.push(sent);
       if (network.cut?.(sent)) throw new TypeError('fetch failed');
+      if (network.lose?.(sent)) return new Promise<Response>(() => undefined);
       const answer = network.answer?.(sent) ?? null;
       if (answer !== null) return answer;
       const response = await backend.fetch(request);

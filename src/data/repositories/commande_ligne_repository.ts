@@ -18,7 +18,8 @@ import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { intOr, optionalDate, requiredDate, requiredText, toLocalIso, type RemoteRow } from './remote_row';
 import { amountsOfRows, ordersOfPendingRows, ordersTouchedBy, recomputeOrderFigures } from './order_figures';
 import type { SyncRun } from './sync_run';
-import { clearIfUnchanged, clearMarkOnSent, fetchChangedRows, forgetPullCursor, pushPendingInBatches, upsertPulledKind, type PulledRows } from './sync_steps';
+import { deleteHereThenOnBackend } from './pending_deletes';
+import { clearIfUnchanged, clearMarkOnSent, fetchChangedRows, pushPendingInBatches, upsertPulledKind, type PulledRows } from './sync_steps';
 
 type PulledAmount = { id: string; commandeId: string; montant: number };
 
@@ -91,13 +92,8 @@ export class CommandeLigneRepository {
     const db = this.db;
     const row = await db.select(db.commandeLignes).where(eq(db.commandeLignes.id, id)).getSingleOrNull();
     if (row === null) return;
-    await db.delete(db.commandeLignes).where(eq(db.commandeLignes.id, id)).go();
-    try {
-      await SupabaseService.deleteCommandeLigne(id);
-    } catch {
-      // Swallowed and never retried: the line comes back with the next pull, a whole one since it did not change there.
-      await forgetPullCursor(db, db.commandeLignes, row.workshopId);
-    }
+    // Not retried: a line whose delete the backend did not take comes back with the next pull.
+    await deleteHereThenOnBackend(db, db.commandeLignes, id, row.workshopId, () => SupabaseService.deleteCommandeLigne(id));
     await this._recomputeMontantTotal(row.commandeId);
   }
 

@@ -22,7 +22,8 @@ import { clientDisplayName, localClientsOf } from './order_client_names';
 import { sumsByOrder } from './order_figures';
 import { countOrdersOfYear, formatReference, OrderSave, type DepositInput, type OrderFields, type SavedLigneInput, type SavedOrder } from './order_save';
 import type { SyncRun } from './sync_run';
-import { clearIfUnchanged, fetchChangedRows, forgetPullCursor, type PulledRows, pushPendingInBatches, upsertPulledKind, writeIfUnchanged } from './sync_steps';
+import { deleteHereThenOnBackend } from './pending_deletes';
+import { clearIfUnchanged, fetchChangedRows, type PulledRows, pushPendingInBatches, upsertPulledKind, writeIfUnchanged } from './sync_steps';
 
 export interface CreateCommandeInput {
   workshopId: string;
@@ -179,13 +180,8 @@ export class CommandeRepository {
   async deleteCommande(id: string): Promise<void> {
     const db = this.db;
     const row = await db.select(db.commandes).where(eq(db.commandes.id, id)).getSingleOrNull();
-    await db.delete(db.commandes).where(eq(db.commandes.id, id)).go();
-    try {
-      await SupabaseService.deleteCommande(id);
-    } catch {
-      // Offline or refused: the order comes back with the next pull, a whole one since it did not change there.
-      if (row !== null) await forgetPullCursor(db, db.commandes, row.workshopId);
-    }
+    // Offline or refused: the order comes back with the next pull.
+    await deleteHereThenOnBackend(db, db.commandes, id, row?.workshopId ?? null, () => SupabaseService.deleteCommande(id));
   }
 
   async getCommande(id: string): Promise<Commande | null> {
@@ -281,7 +277,7 @@ export class CommandeRepository {
     const db = this.db;
     try {
       const pulled = await (fetched ?? this.fetchPull(workshopId, run));
-      if (pulled.rows.length === 0) return;
+      if (pulled.rows.length === 0 && (pulled.settled ?? []).length === 0) return;
       const clientNoms = await this.clientNoms(pulled.rows);
       await upsertPulledKind(db, db.commandes, pulled, (row) => pulledCompanion(row, clientNoms), run);
     } catch {

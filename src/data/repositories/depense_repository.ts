@@ -9,7 +9,8 @@ import { between, DepensesCompanion, desc, eq, type AppDatabase, type LocalDepen
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { optionalText, requiredDate, requiredInt, requiredText, toLocalIso, type RemoteRow } from './remote_row';
 import type { SyncRun } from './sync_run';
-import { clearIfUnchanged, clearMarkOnSent, fetchChangedRows, forgetPullCursor, type PulledRows, pushPendingInBatches, upsertPulledKind } from './sync_steps';
+import { deleteHereThenOnBackend } from './pending_deletes';
+import { clearIfUnchanged, clearMarkOnSent, fetchChangedRows, type PulledRows, pushPendingInBatches, upsertPulledKind } from './sync_steps';
 
 export interface CreateDepenseInput {
   workshopId: string;
@@ -62,13 +63,8 @@ export class DepenseRepository {
   async deleteDepense(id: string): Promise<void> {
     const db = this.db;
     const row = await db.select(db.depenses).where(eq(db.depenses.id, id)).getSingleOrNull();
-    await db.delete(db.depenses).where(eq(db.depenses.id, id)).go();
-    try {
-      await SupabaseService.deleteDepense(id);
-    } catch {
-      // Offline or refused: the expense comes back with the next pull, a whole one since it did not change there.
-      if (row !== null) await forgetPullCursor(db, db.depenses, row.workshopId);
-    }
+    // Offline or refused: the expense comes back with the next pull.
+    await deleteHereThenOnBackend(db, db.depenses, id, row?.workshopId ?? null, () => SupabaseService.deleteDepense(id));
   }
 
   /** Both bounds included, compared in whole seconds as stored; latest first, no tie-break. */

@@ -16,7 +16,8 @@ import {
   type RemoteRow,
 } from './remote_row';
 import type { SyncRun } from './sync_run';
-import { clearIfUnchanged, clearMarkOnSent, fetchChangedRows, forgetPullCursor, type PulledRows, pushPendingInBatches, upsertPulledKind } from './sync_steps';
+import { deleteHereThenOnBackend } from './pending_deletes';
+import { clearIfUnchanged, clearMarkOnSent, fetchChangedRows, type PulledRows, pushPendingInBatches, upsertPulledKind } from './sync_steps';
 
 export interface CreateDevisModeleInput {
   workshopId: string;
@@ -81,13 +82,8 @@ export class DevisRepository {
   async deleteModele(id: string): Promise<void> {
     const db = this.db;
     const row = await db.select(db.devisModeles).where(eq(db.devisModeles.id, id)).getSingleOrNull();
-    await db.delete(db.devisModeles).where(eq(db.devisModeles.id, id)).go();
-    try {
-      await SupabaseService.deleteDevisModele(id);
-    } catch {
-      // Offline or refused: the template comes back with the next pull, a whole one since it did not change there.
-      if (row !== null) await forgetPullCursor(db, db.devisModeles, row.workshopId);
-    }
+    // Offline or refused: the template comes back with the next pull.
+    await deleteHereThenOnBackend(db, db.devisModeles, id, row?.workshopId ?? null, () => SupabaseService.deleteDevisModele(id));
   }
 
   /** By name in byte order (capitals first), no tie-break; emits again after every write to the table. */

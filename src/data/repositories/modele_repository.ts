@@ -11,7 +11,8 @@ import { ModelesCompanion, desc, eq, type AppDatabase, type LocalModele, type St
 import { SupabaseService, type JsonRow } from '../remote/supabase_service';
 import { optionalText, requiredDate, requiredText, textOr, toLocalIso, type RemoteRow } from './remote_row';
 import type { SyncRun } from './sync_run';
-import { clearIfUnchanged, fetchChangedRows, forgetPullCursor, type PulledRows, pushPendingOfWorkshop, upsertPulledKind } from './sync_steps';
+import { deleteHereThenOnBackend } from './pending_deletes';
+import { clearIfUnchanged, fetchChangedRows, type PulledRows, pushPendingOfWorkshop, upsertPulledKind } from './sync_steps';
 
 export const MODELE_IMAGES_FOLDER = 'modele_images';
 
@@ -110,13 +111,8 @@ export class ModeleRepository {
   async deleteModele(id: string): Promise<void> {
     const db = this.db;
     const row = await db.select(db.modeles).where(eq(db.modeles.id, id)).getSingleOrNull();
-    await db.delete(db.modeles).where(eq(db.modeles.id, id)).go();
-    try {
-      await SupabaseService.deleteModele(id);
-    } catch {
-      // Not retried: the model comes back with the next pull, a whole one since it did not change there.
-      if (row !== null) await forgetPullCursor(db, db.modeles, row.workshopId);
-    }
+    // Not retried: the model comes back with the next pull.
+    await deleteHereThenOnBackend(db, db.modeles, id, row?.workshopId ?? null, () => SupabaseService.deleteModele(id));
   }
 
   getModele(id: string): Promise<LocalModele | null> {

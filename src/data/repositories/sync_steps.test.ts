@@ -3,7 +3,7 @@ import { DepensesCompanion, eq, PullCursorsCompanion, type AppDatabase } from '.
 import { openNodeDatabase } from '../local/node';
 import { makeTempDir, type TempDir } from '../local/test_support';
 import { requiredInt, requiredText, type RemoteRow } from './remote_row';
-import { cursorText, fetchChangedRows, fetchInTurn, forgetPullCursor, pullCursorOf, PULL_OVERLAP_MS, pushEachPending, upsertPulledKind, upsertPulledRows, type KindSource } from './sync_steps';
+import { cursorText, fetchChangedRows, fetchInTurn, pullCursorOf, PULL_OVERLAP_MS, pushEachPending, upsertPulledKind, upsertPulledRows, type KindSource } from './sync_steps';
 import { SyncRun } from './sync_run';
 
 const AT = new Date(2025, 2, 1, 10, 15, 30);
@@ -138,7 +138,7 @@ describe('the pull cursor of a kind', () => {
 
   it.each([
     { name: 'nothing happened meanwhile', before: stored(10), meanwhile: null, after: stored(40) },
-    // A delete the backend did not take: the next pull must be whole.
+    // Removed meanwhile: the next pull must be whole.
     { name: 'the cursor was forgotten meanwhile', before: stored(10), meanwhile: 'forget' as const, after: null },
     // This run's rows may have gone over the other run's newer ones: the next pull asks again from here.
     { name: 'another run moved it further meanwhile', before: stored(10), meanwhile: stored(45), after: stored(40) },
@@ -152,7 +152,7 @@ describe('the pull cursor of a kind', () => {
       db.upsert(db.pullCursors, PullCursorsCompanion.insert({ id: `${workshopId}:depenses`, workshopId, kind: 'depenses', changedAt: at }));
     if (before !== null) await write(before);
     const pulled = await fetchChangedRows(db, db.depenses, workshopId, source([{ id: `e-${name}`, montant: 1, changed_at: stamp(20) }]), runAt(stamp(40)));
-    if (meanwhile === 'forget') await forgetPullCursor(db, db.depenses, workshopId);
+    if (meanwhile === 'forget') await db.delete(db.pullCursors).where(eq(db.pullCursors.id, `${workshopId}:depenses`)).go();
     else if (meanwhile !== null) await write(meanwhile);
     await upsertPulledKind(db, db.depenses, pulled, parse);
     const stored = await db.select(db.pullCursors).where(eq(db.pullCursors.workshopId, workshopId)).get();

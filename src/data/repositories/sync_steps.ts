@@ -9,6 +9,7 @@ import { eq, PullCursorsCompanion, type AppDatabase, type BatchWrite, type Compa
 import type { AnyTable, TableInfo } from '../local/table';
 import { isUnreachableFailure } from '../remote/backend_error';
 import { CHANGE_STAMP, type JsonRow } from '../remote/supabase_service';
+import { settledDeletesWrites, unconfirmedDeletes } from './pending_deletes';
 import { parseIsoDateTime, parseReadable, writeInChunks, type RemoteRow } from './remote_row';
 import type { SyncRun } from './sync_run';
 
@@ -252,7 +253,7 @@ async function upsertRows<S extends AnyStoreTable>(
   beforeWrite?: (kept: readonly CompanionOf<S>[]) => void,
 ): Promise<void> {
   // Nothing changed: no statement at all, which a re-synchronisation repeats for every kind.
-  if (rows.length === 0) return beforeWrite?.([]);
+  if (rows.length === 0 && (pulled?.settled ?? []).length === 0) return beforeWrite?.([]);
   // A row the device cannot read is left out (and logged); the cursor moves past it all the same,
   // and it comes again only once it changes on the backend.
   const parsed = await parseReadable(rows, parse, table.$name);
@@ -287,6 +288,8 @@ export interface CursorMove {
   readonly next: string | null;
   /** The cursor as the pull read it, as stored; null when there was none. */
   readonly read: string | null;
+  /** Rows deleted here whose delete the backend had not confirmed, read again by this pull: their entries go with the cursor. */
+  readonly settled?: readonly string[];
 }
 
 /** One kind's rows as this run fetched them, and where the kind's cursor goes once they are written. */
@@ -341,7 +344,8 @@ export function sinceCursor(cursor: Date): Date {
 /**
  * The kind's rows for this run's pull: every row the first time the device pulls the kind for the
  * workshop; afterwards those the backend changed since the cursor (less the overlap), together with
- * the backend's rows of those this run's push had refused, which may not have changed there.
+ * the backend's rows of those this run's push had refused and of those deleted here without the
+ * backend's answer, neither of which may have changed there.
  */
 export async function fetchChangedRows(
   db: AppDatabase,
@@ -356,18 +360,19 @@ export async function fetchChangedRows(
   // Taken by the run before the rows are read (see `nextCursor`). Outside a full synchronisation
   // there is none, and the cursor stays where it is.
   const at = run?.pullStartedAt ?? null;
+  const settled = await unconfirmedDeletes(db, workshopId, kind);
   if (cursor === null) {
     const rows = await source.changed(null);
-    return { workshopId, kind, rows, next: nextCursor(rows, at), read, cursor };
+    return { workshopId, kind, rows, next: nextCursor(rows, at), read, cursor, settled };
   }
-  const refused = [...(run?.refusedIds(kind) ?? [])];
+  const reread = [...new Set([...(run?.refusedIds(kind) ?? []), ...settled])];
   const [changed, again] = await Promise.all([
     source.changed(sinceCursor(cursor)),
-    refused.length === 0 ? Promise.resolve([]) : source.byIds(refused),
+    reread.length === 0 ? Promise.resolve([]) : source.byIds(reread),
   ]);
   const seen = new Set(changed.map(idOf));
   const rows = [...changed, ...again.filter((row) => !seen.has(idOf(row)))];
-  return { workshopId, kind, rows, next: nextCursor(rows, at), read, cursor };
+  return { workshopId, kind, rows, next: nextCursor(rows, at), read, cursor, settled };
 }
 
 /**
@@ -395,14 +400,15 @@ export function cursorText(backendTime: string): string | null {
 }
 
 /**
- * The writes that move the cursor, once what it covers is written (none when it stays). The move
- * lands only where the cursor is still the one the pull read: one forgotten meanwhile (a delete the
- * backend did not take, see `forgetPullCursor`) stays forgotten, and the next pull is whole. One
+ * The writes that move the cursor, once what it covers is written (none when it stays), and let go
+ * the entries of the unconfirmed deletes it read again. The move lands only where the cursor is
+ * still the one the pull read: one removed meanwhile stays removed, and the next pull is whole. One
  * that another run moved meanwhile is brought back to this pull's, when further: this run's rows
  * may have been written over that run's newer ones, which the next pull then asks for again.
  */
 export function cursorWrites(db: AppDatabase, move: CursorMove): BatchWrite[] {
-  if (move.next === null) return [];
+  const settled = settledDeletesWrites(db, move.kind, move.settled ?? []);
+  if (move.next === null) return settled;
   const id = cursorId(move.workshopId, move.kind);
   const cursor = db.pullCursors;
   const moved = new PullCursorsCompanion({ changedAt: move.next });
@@ -411,15 +417,7 @@ export function cursorWrites(db: AppDatabase, move: CursorMove): BatchWrite[] {
       ? [db.insertIfAbsentWrite(cursor, PullCursorsCompanion.insert({ id, workshopId: move.workshopId, kind: move.kind, changedAt: move.next }))]
       : [db.update(cursor).where(eq(cursor.id, id), eq(cursor.changedAt, move.read)).toWrite(moved)];
   writes.push(db.update(cursor).where(eq(cursor.id, id), gt(cursor.changedAt, move.next)).toWrite(moved));
-  return writes.filter((write) => write !== null);
-}
-
-/**
- * The next pull of the kind for the workshop is whole again: a row deleted on the device whose
- * delete the backend did not take comes back with that pull, although it did not change there.
- */
-export async function forgetPullCursor(db: AppDatabase, table: AnyStoreTable, workshopId: string): Promise<void> {
-  await db.delete(db.pullCursors).where(eq(db.pullCursors.id, cursorId(workshopId, table.$name))).go();
+  return [...writes.filter((write) => write !== null), ...settled];
 }
 
 /**

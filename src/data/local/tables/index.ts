@@ -4,6 +4,7 @@ import { clientsDefinition, mesuresDefinition } from './clients';
 import { devisModelesDefinition, modelesDefinition } from './catalogue';
 import { commandeLignesDefinition, commandesDefinition, paiementsDefinition } from './commandes';
 import { depensesDefinition } from './depenses';
+import { pendingDeletesDefinition } from './pending_deletes';
 import { pullCursorsDefinition } from './pull_cursors';
 import {
   activeWorkspaceDefinition,
@@ -17,10 +18,11 @@ export * from './clients';
 export * from './commandes';
 export * from './depenses';
 export * from './indexes';
+export * from './pending_deletes';
 export * from './pull_cursors';
 export * from './workspace';
 
-/** The thirteen tables in the order in which a new file creates them (`AppDatabase.allSchemaEntities`). */
+/** The fourteen tables in the order in which a new file creates them (`AppDatabase.allSchemaEntities`). */
 export const allTableDefinitions = Object.freeze([
   profilesDefinition,
   workshopsDefinition,
@@ -35,4 +37,5 @@ export const allTableDefinitions = Object.freeze([
   activeWorkspaceDefinition,
   commandeLignesDefinition,
   pullCursorsDefinition,
+  pendingDeletesDefinition,
 ] as const);
